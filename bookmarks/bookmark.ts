@@ -1,0 +1,69 @@
+/**
+ * The chapter bookmark: one flag per chapter in local storage ("Y" set, anything else clear),
+ * shown by the icon `changer`, each toggle reported to the host as an alert.
+ */
+import { dom, pageVariable, setPageVariable } from "../host/globals.ts";
+import { showAlert } from "../platform/dialogs.ts";
+import { readStored, writeStored } from "../platform/storage.ts";
+
+export const ICON_CLEAR = "img/bookmark.png";
+export const ICON_SET = "img/bookmark-hover.png";
+
+/** The report: status, heading, author line and first objective markup, flag, key, joined by "#". */
+export function bookmarkReport(fields: {
+  status: string;
+  heading: string;
+  authors: string;
+  objective: string;
+  flag: string;
+  key: string;
+}): string {
+  return [fields.status, fields.heading, fields.authors, fields.objective, fields.flag, fields.key].join("#");
+}
+
+function innerMarkup(id: string): string {
+  return dom().byId(id)?.innerHTML ?? "";
+}
+
+function showIcon(set: boolean): void {
+  const icon = dom().byId("changer") as HTMLImageElement | null;
+  if (icon) icon.src = set ? ICON_SET : ICON_CLEAR;
+}
+
+export interface BookmarkOptions {
+  key: string;
+  /** What a toggle gives back. */
+  toggleResult: "success" | undefined;
+}
+
+export function makeBookmark(options: BookmarkOptions) {
+  const getValuesFromLocalStorage = (): void => {
+    performance.mark("handbook:bookmark-icon");
+    showIcon(readStored(options.key) === "Y");
+  };
+
+  const changeImage = (_tapped?: HTMLElement): string | undefined => {
+    const wasSet = readStored(options.key) === "Y";
+    setPageVariable("status", wasSet ? "A2" : "A1");
+    writeStored(options.key, wasSet ? "N" : "Y");
+    showIcon(!wasSet);
+    const report = bookmarkReport({
+      status: pageVariable("status"),
+      heading: innerMarkup("chapter-name"),
+      authors: innerMarkup("author-name"),
+      objective: innerMarkup("chapter-desc"),
+      flag: readStored(options.key) ?? "",
+      key: options.key,
+    });
+    showAlert(report);
+    getValuesFromLocalStorage();
+    return options.toggleResult;
+  };
+
+  const changeImageFromObjectiveC = (): void => {
+    writeStored(options.key, "N");
+    showIcon(false);
+  };
+
+  return { getValuesFromLocalStorage, changeImage, changeImageFromObjectiveC };
+}

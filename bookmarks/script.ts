@@ -1,0 +1,10 @@
+// Inline script 2 of the chapter pages: the bookmark operations.
+import { expose, setPageVariable } from "../host/globals.ts";
+import { currentPage } from "../reader/page_config.ts";
+import { makeBookmark } from "./bookmark.ts";
+
+const page = currentPage();
+if (page.kind === "chapter") {
+  setPageVariable("status", "A0");
+  expose(makeBookmark({ key: page.bookmarkKey, toggleResult: page.toggleReturnsSuccess ? "success" : undefined }));
+}

@@ -1,0 +1,63 @@
+/**
+ * The book's build: content/ -> book/. Loads and checks the content, renders every page,
+ * bundles the page scripts and writes the style sheet, the utilities and the pictures.
+ */
+import { cp, mkdir, readFile, rm, writeFile } from "node:fs/promises";
+import { dirname, join, resolve } from "node:path";
+import { fileURLToPath } from "node:url";
+import { CHAPTERS, pageFile } from "../reader/catalogue.ts";
+import { HIGHLIGHT_COLOUR, NOTE_COLOUR } from "../reader/page_config.ts";
+import { bundleScript } from "./bundle.ts";
+import { ContentError, loadBook } from "./content.ts";
+import type { Book } from "./model.ts";
+import { chapterPage } from "./pages/chapter_page.ts";
+import { FIND_REPLACE_UTILITY, QUERY_UTILITY, STYLE_SHEET } from "./pages/frame.ts";
+import { extraPages } from "./pages/index.ts";
+
+const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), "..");
+
+export interface BuildOptions {
+  contentDir: string;
+  outDir: string;
+  /** Pictures; defaults to `<contentDir>/img`. */
+  imagesDir?: string;
+}
+
+export async function styleSheet(): Promise<string> {
+  const source = await readFile(join(repoRoot, "generator/assets/style.css"), "utf8");
+  return source.replaceAll("{{HIGHLIGHT}}", HIGHLIGHT_COLOUR).replaceAll("{{NOTE}}", NOTE_COLOUR);
+}
+
+/** Every page of the book as file name -> markup. */
+export async function renderPages(book: Book): Promise<Map<string, string>> {
+  const pages = new Map<string, string>();
+  for (const ch of book.chapters) pages.set(pageFile(CHAPTERS[ch.number - 1]!.page), await chapterPage(ch, CHAPTERS[ch.number - 1]!));
+  for (const [file, markup] of await extraPages(book)) pages.set(file, markup);
+  return pages;
+}
+
+export async function buildBook(o: BuildOptions): Promise<Book> {
+  const book = await loadBook(o.contentDir, o.imagesDir ? { imagesDir: o.imagesDir } : {});
+  const pages = await renderPages(book);
+  await rm(o.outDir, { recursive: true, force: true });
+  await mkdir(join(o.outDir, "js"), { recursive: true });
+  await cp(o.imagesDir ?? join(o.contentDir, "img"), join(o.outDir, "img"), { recursive: true });
+  const files = new Map<string, string>(pages);
+  files.set(STYLE_SHEET, await styleSheet());
+  files.set(QUERY_UTILITY, await bundleScript("queryUtility"));
+  files.set(FIND_REPLACE_UTILITY, await bundleScript("findReplaceUtility"));
+  await Promise.all([...files].map(([file, text]) => writeFile(join(o.outDir, file), text)));
+  return book;
+}
+
+const isMain = process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url);
+if (isMain) {
+  const started = performance.now();
+  buildBook({ contentDir: join(repoRoot, "content"), outDir: join(repoRoot, "book") }).then(
+    (book) => console.log(`Built ${book.chapters.length} chapters into book/ in ${Math.round(performance.now() - started)} ms`),
+    (e: unknown) => {
+      console.error(e instanceof ContentError ? e.message : e);
+      process.exit(1);
+    },
+  );
+}

@@ -1,0 +1,53 @@
+/**
+ * The page-script bundler: each page script is built in memory from the same typed modules,
+ * with the page's own configuration inlined, so every page carries its own copy of its code.
+ */
+import { build } from "esbuild";
+import { fileURLToPath } from "node:url";
+import type { PageConfig } from "../reader/page_config.ts";
+
+const root = fileURLToPath(new URL("..", import.meta.url));
+
+/** Entry modules of the page scripts, relative to the repository root. */
+export const SCRIPT_ENTRIES = {
+  queryUtility: "platform/scripts/query_utility.ts",
+  findReplaceUtility: "platform/scripts/find_replace_utility.ts",
+  head: "reader/scripts/head.ts",
+  bookmark: "bookmarks/script.ts",
+  closing: "reader/scripts/closing.ts",
+  results: "search/scripts/results.ts",
+  noResult: "search/scripts/no_result.ts",
+  search: "search/scripts/search_page.ts",
+} as const;
+
+export type ScriptEntry = keyof typeof SCRIPT_ENTRIES;
+
+const cache = new Map<string, Promise<string>>();
+
+/**
+ * Bundles one page script. `config` is the page's configuration, `extra` further constants
+ * (for example the search page's corpus), each inlined as a JSON value.
+ */
+export function bundleScript(entry: ScriptEntry, config: PageConfig | null = null, extra: Record<string, unknown> = {}): Promise<string> {
+  const define: Record<string, string> = { __PAGE_CONFIG__: JSON.stringify(config) };
+  for (const [name, value] of Object.entries(extra)) define[name] = JSON.stringify(value);
+  const id = `${entry}\u0000${JSON.stringify(define)}`;
+  let pending = cache.get(id);
+  if (!pending) {
+    pending = build({
+      entryPoints: [SCRIPT_ENTRIES[entry]],
+      absWorkingDir: root,
+      bundle: true,
+      write: false,
+      format: "iife",
+      target: ["es2020", "safari15"],
+      define,
+      minifySyntax: true,
+      legalComments: "none",
+      charset: "utf8",
+      logLevel: "silent",
+    }).then((r) => r.outputFiles[0]!.text);
+    cache.set(id, pending);
+  }
+  return pending;
+}

@@ -1,0 +1,90 @@
+/** The typed content model of the book, as loaded from content/ and validated. */
+
+export interface Person {
+  readonly name: string;
+  readonly qualifications: string;
+  readonly position: string;
+  readonly affiliation: string;
+}
+
+export interface Sponsor {
+  readonly name: string;
+  /** Picture, relative to the book's root. */
+  readonly logo: string;
+  /** The sponsor's web site, where its logo links to one. */
+  readonly url?: string;
+}
+
+export interface BookMeta {
+  readonly title: string;
+  /** The title broken over two lines, for the second title page. */
+  readonly titleLines: readonly [string, string];
+  readonly editionNotice: string;
+  readonly editor: Person;
+  readonly subEditors: readonly [Person, Person];
+  readonly sponsors: {
+    readonly lead: readonly [Sponsor, Sponsor];
+    readonly grants: readonly [Sponsor, Sponsor, Sponsor, Sponsor];
+    readonly extra: Sponsor;
+  };
+  readonly grantThanks: string;
+  readonly contributors: readonly Person[];
+  readonly foreword: string;
+  readonly forewordSignature: string;
+  readonly acknowledgements: string;
+}
+
+export interface Figure {
+  /** "1.2A": the page shows "Figure 1.2A." */
+  readonly label: string;
+  readonly alt: string;
+  /** Rendered caption (inline HTML). */
+  readonly captionHtml: string;
+  /** Picture file relative to the book's root. */
+  readonly file: string;
+  readonly width: number;
+  readonly height: number;
+}
+
+export interface Table {
+  readonly label: string;
+  readonly captionHtml: string;
+  /** Extra classes beside `table`. */
+  readonly classes: readonly string[];
+  readonly responsive: boolean;
+  readonly legendHtml: string | null;
+  readonly headHtml: readonly string[];
+  readonly rowsHtml: readonly (readonly string[])[];
+}
+
+export interface Section {
+  /** Plain text of the section heading. */
+  readonly heading: string;
+  /** The section body as rendered HTML (paragraphs, lists, figures, tables). */
+  readonly html: string;
+}
+
+export interface Chapter {
+  readonly number: number;
+  /** Content file the chapter came from, for messages. */
+  readonly file: string;
+  readonly title: string;
+  readonly authors: readonly string[];
+  /** Plain text. */
+  readonly objectives: readonly string[];
+  /** Inline HTML. */
+  readonly keyPointsHtml: readonly string[];
+  /** Plain text of each key point (the no-result page quotes one). */
+  readonly keyPointsText: readonly string[];
+  /** Inline HTML. */
+  readonly referencesHtml: readonly string[];
+  readonly sections: readonly Section[];
+  readonly figures: readonly Figure[];
+  readonly tables: readonly Table[];
+  readonly tableAfterKeyPoints: Table | null;
+}
+
+export interface Book {
+  readonly meta: BookMeta;
+  readonly chapters: readonly Chapter[];
+}

@@ -1,0 +1,41 @@
+/** A chapter page: heading block, the chapter's text, the previous/next bar and its three scripts. */
+import { pageFile, type ChapterEntry } from "../../reader/catalogue.ts";
+import { chapterPageConfig } from "../../reader/page_config.ts";
+import { bundleScript } from "../bundle.ts";
+import { html, inlineScript, raw } from "../html.ts";
+import type { Chapter } from "../model.ts";
+import { authorsText, chapterBody, headingText } from "./chapter_body.ts";
+import { FIND_REPLACE_UTILITY, page, QUERY_UTILITY } from "./frame.ts";
+
+function pagination(entry: ChapterEntry) {
+  const previous = entry.previous
+    ? html`<a class="fleft" href="${pageFile(entry.previous)}"><img src="img/left-arrow.png" alt=""> Previous Chapter</a>\n`
+    : "";
+  const next = entry.next ? html`<a class="fright" href="${pageFile(entry.next)}">Next Chapter <img src="img/right-arrow.png" alt=""></a>\n` : "";
+  return html`<div class="pagination">\n${previous}${next}</div>`;
+}
+
+export async function chapterPage(ch: Chapter, entry: ChapterEntry): Promise<string> {
+  const config = chapterPageConfig(entry.number);
+  const [head, bookmark, closing] = await Promise.all([
+    bundleScript("head", config),
+    bundleScript("bookmark", config),
+    bundleScript("closing", config),
+  ]);
+  const body = html`<div id="wrapper">
+<div class="heading-block">
+<h1 id="chapter-name">${headingText(ch, entry)}</h1>
+<span id="author-name">${authorsText(ch)}</span>
+<img id="changer" src="img/bookmark.png" alt="" onclick="changeImage(this)">
+</div>
+${chapterBody(ch, entry, { objectiveId: true })}
+${pagination(entry)}
+</div>
+${inlineScript(closing)}`;
+  return page({
+    title: ch.title,
+    scripts: [{ src: QUERY_UTILITY }, { src: FIND_REPLACE_UTILITY }, { inline: inlineScript(head) }, { inline: inlineScript(bookmark) }],
+    bodyAttributes: raw(' onload="getValuesFromLocalStorage()"'),
+    body,
+  });
+}

@@ -1,0 +1,112 @@
+/**
+ * Draws every picture of the book into content/img: the figures (JPEG), the bookmark and
+ * chapter-link icons and the sponsor logos (PNG), and the search page's loading spinner (GIF).
+ *
+ *   npx tsx generator/pictures/render.ts              all pictures
+ *   npx tsx generator/pictures/render.ts figure3.2    only files whose name contains a word
+ *
+ * A figure whose labels leave the sheet, overlap, are smaller than the reading minimum or do
+ * not fit their boxes stops the run with the list of problems.
+ */
+
+import { mkdir, writeFile } from "node:fs/promises";
+import { dirname, join } from "node:path";
+import { fileURLToPath } from "node:url";
+import sharp from "sharp";
+import { CHAPTERS } from "../../reader/catalogue.ts";
+import { FIGURES_A } from "./figures-a.ts";
+import { FIGURES_B } from "./figures-b.ts";
+import { ICONS, SPINNER, spinnerFrame } from "./icons.ts";
+import { FIGURE_WIDTH, MIN_FIGURE_TEXT, Sheet, type FigureDef } from "./svg.ts";
+
+const ROOT = join(dirname(fileURLToPath(import.meta.url)), "..", "..");
+export const IMG_DIR = join(ROOT, "content", "img");
+
+export const FIGURES: readonly FigureDef[] = [...FIGURES_A, ...FIGURES_B];
+
+/** Figure file names the chapters expect, in book order. */
+export function expectedFigureFiles(): string[] {
+  return CHAPTERS.flatMap((c) => c.figureFiles.map((f) => f.replace(/^img\//, "")));
+}
+
+function checkCoverage(): void {
+  const drawn = FIGURES.map((f) => f.file);
+  const expected = expectedFigureFiles();
+  const missing = expected.filter((f) => !drawn.includes(f));
+  const extra = drawn.filter((f) => !expected.includes(f));
+  const twice = drawn.filter((f, i) => drawn.indexOf(f) !== i);
+  if (missing.length || extra.length || twice.length) {
+    throw new Error(`figure list differs from the catalogue: missing [${missing}] extra [${extra}] twice [${twice}]`);
+  }
+}
+
+/** Font sizes below the minimum, found in the finished SVG text. */
+function smallText(svg: string): string[] {
+  return [...svg.matchAll(/font-size="([\d.]+)"/g)]
+    .map((m) => Number(m[1]))
+    .filter((size) => size < MIN_FIGURE_TEXT)
+    .map((size) => `font size ${size} is below ${MIN_FIGURE_TEXT}`);
+}
+
+export function figureSvg(fig: FigureDef): string {
+  if (fig.height < 550 || fig.height > 800) throw new Error(`${fig.file}: height ${fig.height} outside 550-800`);
+  const sheet = new Sheet(FIGURE_WIDTH, fig.height);
+  fig.draw(sheet);
+  const svg = sheet.svg();
+  const problems = [...sheet.problems(), ...smallText(svg)];
+  if (problems.length) throw new Error(`${fig.file}:\n  ${problems.join("\n  ")}`);
+  return svg;
+}
+
+async function renderFigure(fig: FigureDef): Promise<void> {
+  const jpeg = await sharp(Buffer.from(figureSvg(fig)))
+    .flatten({ background: "#ffffff" })
+    .jpeg({ quality: 85, chromaSubsampling: "4:4:4", mozjpeg: true })
+    .toBuffer();
+  await writeFile(join(IMG_DIR, fig.file), jpeg);
+}
+
+async function renderIcon(file: string, svg: string): Promise<void> {
+  const png = await sharp(Buffer.from(svg)).png({ compressionLevel: 9, palette: false }).toBuffer();
+  await writeFile(join(IMG_DIR, file), png);
+}
+
+/**
+ * GIF transparency is all or nothing: edge pixels at least half covered are blended onto
+ * white and made opaque, the rest made clear, so the spinner stays smooth on a white page.
+ */
+async function matteFrame(svg: string): Promise<Buffer> {
+  const { data } = await sharp(Buffer.from(svg)).ensureAlpha().raw().toBuffer({ resolveWithObject: true });
+  for (let i = 0; i < data.length; i += 4) {
+    const a = data[i + 3]! / 255;
+    for (let c = 0; c < 3; c++) data[i + c] = Math.round(data[i + c]! * a + 255 * (1 - a));
+    data[i + 3] = a >= 0.5 ? 255 : 0;
+  }
+  return sharp(data, { raw: { width: SPINNER.size, height: SPINNER.size, channels: 4 } }).png().toBuffer();
+}
+
+async function renderSpinner(): Promise<void> {
+  const frames = await Promise.all(Array.from({ length: SPINNER.frames }, (_, i) => matteFrame(spinnerFrame(i))));
+  const gif = await sharp(frames, { join: { animated: true } })
+    .gif({ loop: 0, delay: Array.from({ length: SPINNER.frames }, () => SPINNER.delayMs), effort: 10, dither: 0 })
+    .toBuffer();
+  await writeFile(join(IMG_DIR, SPINNER.file), gif);
+}
+
+export async function renderAll(filters: readonly string[] = []): Promise<number> {
+  checkCoverage();
+  await mkdir(IMG_DIR, { recursive: true });
+  const wanted = (file: string): boolean => filters.length === 0 || filters.some((f) => file.includes(f));
+  const jobs: Promise<void>[] = [];
+  for (const fig of FIGURES) if (wanted(fig.file)) jobs.push(renderFigure(fig));
+  for (const icon of ICONS) if (wanted(icon.file)) jobs.push(renderIcon(icon.file, icon.svg()));
+  if (wanted(SPINNER.file)) jobs.push(renderSpinner());
+  await Promise.all(jobs);
+  return jobs.length;
+}
+
+if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
+  const started = performance.now();
+  const count = await renderAll(process.argv.slice(2));
+  console.log(`${count} pictures written to content/img in ${Math.round(performance.now() - started)} ms`);
+}

@@ -1,0 +1,46 @@
+/**
+ * Cross-node find-and-replace: finds the first match of a pattern in the joined text of all
+ * text nodes under a container (element boundaries add nothing) and replaces each portion of
+ * the match that lies in one text node by an element from the builder.
+ */
+
+export type PortionBuilder = (portionText: string, portionIndex: number) => Node;
+
+export interface FindReplaceUtility {
+  /** Returns the number of portions replaced (0 when nothing matched). */
+  replaceFirst(container: Node, pattern: RegExp, build: PortionBuilder): number;
+}
+
+function textNodesUnder(container: Node): Text[] {
+  const nodes: Text[] = [];
+  const walker = document.createTreeWalker(container, NodeFilter.SHOW_TEXT);
+  for (let n = walker.nextNode(); n; n = walker.nextNode()) nodes.push(n as Text);
+  return nodes;
+}
+
+export const findReplaceUtility: FindReplaceUtility = {
+  replaceFirst(container, pattern, build) {
+    const nodes = textNodesUnder(container);
+    const joined = nodes.map((n) => n.data).join("");
+    // A fresh, non-global copy: only the first match is used.
+    const match = new RegExp(pattern.source, pattern.flags.replace(/[gy]/g, "")).exec(joined);
+    if (!match || match[0].length === 0) return 0;
+    const start = match.index;
+    const end = start + match[0].length;
+    let offset = 0;
+    let portions = 0;
+    for (const node of nodes) {
+      const nodeStart = offset;
+      const nodeEnd = offset + node.data.length;
+      offset = nodeEnd;
+      if (nodeEnd <= start || nodeStart >= end) continue;
+      let target = node;
+      const from = Math.max(start, nodeStart) - nodeStart;
+      const to = Math.min(end, nodeEnd) - nodeStart;
+      if (from > 0) target = target.splitText(from);
+      if (to - from < target.data.length) target.splitText(to - from);
+      target.replaceWith(build(target.data, portions++));
+    }
+    return portions;
+  },
+};

@@ -1,0 +1,70 @@
+/**
+ * Capture: the host turns the reader's selection into a highlight or note record, the page
+ * paints the selection in the capture colour and hands the key back. A capture reports
+ * success only when the store kept the record, and it is refused before the store is so
+ * full that the engine would evict older records.
+ */
+import { pageState } from "../host/globals.ts";
+import { COOKIE_ENTRY_BOUND, readStoreText, writeStoreText } from "../platform/cookies.ts";
+import { showAlert } from "../platform/dialogs.ts";
+import { reloadPage } from "../platform/navigation.ts";
+import { findRecord, nextAnnotationNumber, parseRecordList, recordKey, recordWriteText } from "./annotation_store.ts";
+import { base64Encode, uriEncode } from "./encodings.ts";
+import type { AnnotationConfig } from "./page_config.ts";
+
+export const KEY_ANNOUNCEMENT = "cookieString:::";
+
+/** The annotation number; before window load it is computed from the head-time list (same value). */
+function currentNumber(): number {
+  const state = pageState();
+  state.annotationNumber ??= nextAnnotationNumber(state.headRecords);
+  return state.annotationNumber;
+}
+
+function storedValue(kind: "highlight" | "note", text: string, config: AnnotationConfig): string | null {
+  if (kind === "highlight" && config.variant === "tagged") {
+    const uri = uriEncode(text);
+    return uri === null ? null : base64Encode(uri);
+  }
+  return base64Encode(text);
+}
+
+/** Paints the range through the editing command, then leaves nothing selected. */
+function paintSelection(selection: Selection, range: Range, colour: string): void {
+  document.designMode = "on";
+  try {
+    selection.removeAllRanges();
+    selection.addRange(range);
+    document.execCommand("backColor", false, colour);
+  } finally {
+    selection.removeAllRanges();
+    document.designMode = "off";
+  }
+}
+
+/** Writes the record and reports whether the store kept it with that value. */
+function writeKept(key: string, value: string): boolean {
+  if (parseRecordList(readStoreText()).length >= COOKIE_ENTRY_BOUND) return false;
+  writeStoreText(recordWriteText(key, value));
+  return findRecord(readStoreText(), key) === value;
+}
+
+/** The page's `getSelText` (kind "highlight") or `nots` (kind "note"). */
+export function makeCapture(kind: "highlight" | "note", config: AnnotationConfig) {
+  return (given?: Selection): string | undefined => {
+    const failed = config.returnsKey ? "" : undefined;
+    const selection = given ?? window.getSelection();
+    if (!selection || selection.rangeCount === 0 || selection.isCollapsed) return failed;
+    const range = selection.getRangeAt(0);
+    const value = storedValue(kind, range.toString(), config);
+    if (value === null) return failed;
+    const number = currentNumber();
+    const key = recordKey(number, kind === "highlight" ? config.highlightWord : config.noteWord);
+    if (!writeKept(key, value)) return failed;
+    pageState().annotationNumber = number + 1;
+    paintSelection(selection, range, kind === "highlight" ? config.highlightCaptureColour : config.noteCaptureColour);
+    if (kind === "highlight" && config.announceHighlightKey) showAlert(`${KEY_ANNOUNCEMENT}${key}`);
+    if (config.reloadAfterCapture === "always" || (config.reloadAfterCapture === "note" && kind === "note")) reloadPage();
+    return config.returnsKey ? key : undefined;
+  };
+}

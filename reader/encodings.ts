@@ -1,0 +1,60 @@
+/**
+ * The two text forms of stored annotations: Base64 with one byte per character,
+ * and the URI form. Failure is a value (`null`), never an exception.
+ */
+
+const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
+
+/** Base64 of the text, one byte per character; `null` when a character is above U+00FF. */
+export function base64Encode(text: string): string | null {
+  for (let i = 0; i < text.length; i++) if (text.charCodeAt(i) > 0xff) return null;
+  return btoa(text);
+}
+
+/** The text of a strict Base64 value (standard alphabet, "=" fill); `null` when it is not one. */
+export function base64Decode(value: string): string | null {
+  if (!BASE64.test(value)) return null;
+  return atob(value);
+}
+
+/**
+ * URI form: every character but ASCII letters, digits and - _ . ! ~ * ' ( ) ; / ? : @ & = + $ , #
+ * becomes the upper-case %XX of its UTF-8 bytes. `null` for a text with an unpaired surrogate.
+ */
+export function uriEncode(text: string): string | null {
+  try {
+    return encodeURI(text);
+  } catch {
+    return null;
+  }
+}
+
+/** Inverse of `uriEncode`, leaving escapes of ; / ? : @ & = + $ , # as they are; `null` when malformed. */
+export function uriDecode(text: string): string | null {
+  try {
+    return decodeURI(text);
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Decodes every well-formed run of %XX escapes that spells UTF-8 and leaves anything else
+ * (a lone "%", "%G1", a broken UTF-8 sequence) exactly as it stands. "+" stays a plus sign.
+ */
+export function lenientPercentDecode(text: string): string {
+  return text.replace(/(?:%[0-9A-Fa-f]{2})+/g, (run) => {
+    try {
+      return decodeURIComponent(run);
+    } catch {
+      // A run mixing good and broken sequences: decode byte by byte where possible.
+      return run.replace(/%[0-9A-Fa-f]{2}/g, (one) => {
+        try {
+          return decodeURIComponent(one);
+        } catch {
+          return one;
+        }
+      });
+    }
+  });
+}

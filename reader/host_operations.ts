@@ -1,0 +1,43 @@
+/**
+ * The operations of a page's closing script that reach the store and the host:
+ * `readCookie`, `clearcookie`, `deleteCookie` and `sendnote`.
+ */
+import { addressText, addressTextOfUriForm, deletionAddress, noteAddress, sendHostMessage } from "../host/messages.ts";
+import { readStoreText, writeStoreText } from "../platform/cookies.ts";
+import { reloadPage } from "../platform/navigation.ts";
+import { clearText, findRecord } from "./annotation_store.ts";
+import { uriDecode, uriEncode } from "./encodings.ts";
+import type { AnnotationConfig } from "./page_config.ts";
+
+export function readCookie(name: string): string | null {
+  return findRecord(readStoreText(), name);
+}
+
+/** Expires the record of that name (any page's) and reloads the page. */
+export function clearcookie(name: string): void {
+  writeStoreText(clearText(String(name)));
+  reloadPage();
+}
+
+/** The deletion message's text in its address form. */
+function deletionText(text: string, config: AnnotationConfig): string | null {
+  if (config.variant !== "tagged") return addressText(text);
+  // The tagged pages hand over the stored URI form.
+  const decoded = uriDecode(text);
+  if (decoded === null) return null;
+  if (config.deletionText === "decoded") return addressText(decoded);
+  const again = uriEncode(decoded);
+  return again === null ? null : addressTextOfUriForm(again);
+}
+
+export function makeDeleteCookie(config: AnnotationConfig) {
+  return (key: string, text: string): void => {
+    const form = deletionText(String(text), config);
+    if (form !== null) sendHostMessage(deletionAddress(form, key));
+  };
+}
+
+export function sendnote(key: string, text: string): void {
+  const form = addressText(String(text));
+  if (form !== null) sendHostMessage(noteAddress(form, key));
+}

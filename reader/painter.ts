@@ -1,0 +1,92 @@
+/**
+ * The painter: finds stored annotation texts again in the chapter and wraps them in
+ * elements of class `highlight` or `highlight_note`. Two forms: the split-text walk (every
+ * occurrence inside one text node) and the cross-node form (first occurrence only, across
+ * element boundaries, elements tagged with the record key).
+ */
+import { dom, findReplace, type PainterSettings } from "../host/globals.ts";
+import { buildPattern } from "./pattern.ts";
+import { uriDecode } from "./encodings.ts";
+
+type Settings = Required<PainterSettings>;
+
+function settingsFor(className: string, element: string, given?: PainterSettings): Settings {
+  return dom().merge<Settings>({ className, element, caseSensitive: false, wordsOnly: false }, given);
+}
+
+/** Whether the walk must not enter the element. */
+function skipped(el: Element, settings: Settings): boolean {
+  const tag = el.tagName.toLowerCase();
+  if (tag.includes("script") || tag.includes("style")) return true;
+  return tag === settings.element.toLowerCase() && el.className === settings.className;
+}
+
+/** Wraps the first match in a text node; returns whether it added an element. */
+function paintTextNode(node: Text, pattern: RegExp, settings: Settings): boolean {
+  const match = pattern.exec(node.data);
+  if (!match || match[0].length === 0) return false;
+  const middle = node.splitText(match.index);
+  middle.splitText(match[0].length);
+  const painted = document.createElement(settings.element);
+  painted.className = settings.className;
+  painted.appendChild(middle.cloneNode(true));
+  middle.replaceWith(painted);
+  return true;
+}
+
+/** The split-text walk over one node. */
+function walk(node: Node, pattern: RegExp, settings: Settings): boolean {
+  if (node.nodeType === Node.TEXT_NODE) return paintTextNode(node as Text, pattern, settings);
+  if (node.nodeType !== Node.ELEMENT_NODE || !node.hasChildNodes() || skipped(node as Element, settings)) return false;
+  // Each painted element is stepped over; the rest of its split text is searched next.
+  for (let child = node.firstChild; child; child = child.nextSibling) {
+    if (walk(child, pattern, settings)) child = child.nextSibling!;
+  }
+  return false;
+}
+
+function wrapper(): HTMLElement | null {
+  return dom().byId("wrapper");
+}
+
+export interface PainterOptions {
+  element: "span" | "button";
+  variant: "tagged" | "plain";
+}
+
+/** The page's `highlight` operation. On the tagged variant the second argument is the record key. */
+export function makeHighlight(options: PainterOptions) {
+  return (words: string | readonly string[], settingsOrKey?: PainterSettings | string): void => {
+    const root = wrapper();
+    if (!root) return;
+    if (options.variant === "tagged") {
+      const key = typeof settingsOrKey === "string" ? settingsOrKey : "";
+      const list = (typeof words === "string" ? [words] : words).map(uriDecode);
+      if (list.some((t) => t === null)) return;
+      const pattern = buildPattern(list as string[], { caseSensitive: false, wordsOnly: false });
+      if (!pattern) return;
+      findReplace().replaceFirst(root, pattern, (text) => {
+        const span = document.createElement("span");
+        span.className = "highlight";
+        if (key) span.id = key;
+        span.textContent = text;
+        return span;
+      });
+      return;
+    }
+    const settings = settingsFor("highlight", options.element, typeof settingsOrKey === "object" ? settingsOrKey : undefined);
+    const pattern = buildPattern(words, settings);
+    if (pattern) walk(root, pattern, settings);
+  };
+}
+
+/** The page's `highlight_note` operation: always the split-text walk. */
+export function makeHighlightNote(options: PainterOptions) {
+  return (words: string | readonly string[], given?: PainterSettings): void => {
+    const root = wrapper();
+    if (!root) return;
+    const settings = settingsFor("highlight_note", options.element, given);
+    const pattern = buildPattern(words, settings);
+    if (pattern) walk(root, pattern, settings);
+  };
+}

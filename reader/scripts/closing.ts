@@ -1,0 +1,44 @@
+// Inline script 3, the last element of the body: capture, the store's operations, the
+// host messages, the term-marking walker of the chapter pages and the window-load step.
+import { expose, pageState, setPageVariable } from "../../host/globals.ts";
+import { pageQuery } from "../../platform/navigation.ts";
+import { chapterKeyword } from "../../search/keyword.ts";
+import { markOccurrences } from "../../search/term_marks.ts";
+import { makeCapture } from "../capture.ts";
+import { clearcookie, makeDeleteCookie, readCookie, sendnote } from "../host_operations.ts";
+import { currentPage } from "../page_config.ts";
+import { runStep, settleAnnotationNumber } from "../startup.ts";
+
+const page = currentPage();
+const { annotation } = page;
+
+expose({
+  getSelText: makeCapture("highlight", annotation),
+  nots: makeCapture("note", annotation),
+  readCookie,
+  clearcookie,
+  deleteCookie: makeDeleteCookie(annotation),
+  sendnote,
+});
+
+if (page.kind === "chapter") {
+  setPageVariable("uiWebview_SearchResultCount", 0);
+  expose({ uiWebview_HighlightAllOccurencesOfStringForElement: (element, keyword) => markOccurrences(element, keyword) });
+}
+
+window.addEventListener("load", () => {
+  if (page.kind === "chapter") {
+    runStep("mark-terms", () => {
+      const keyword = chapterKeyword(pageQuery());
+      if (keyword !== null) markOccurrences(document.body, keyword);
+    });
+  } else {
+    let completed = false;
+    runStep("page-work", () => {
+      completed = pageState().pageWork?.() ?? true;
+    });
+    // A page whose own work stopped early keeps its number unset.
+    if (!completed) return;
+  }
+  runStep("annotation-number", settleAnnotationNumber);
+});

@@ -1,0 +1,64 @@
+/**
+ * Taps on painted annotations: find the record the tapped element stands for and hand it to
+ * the host (deletion after confirmation for a highlight, the note message for a note).
+ * Only records of the page's own kind and key word are considered, so a tap can never make
+ * the host delete a note or another chapter's highlight.
+ */
+import { callPage, dom } from "../host/globals.ts";
+import { askConfirm } from "../platform/dialogs.ts";
+import { readStoreText } from "../platform/cookies.ts";
+import { parseRecordList, recordsOfKeyWord, type KeyedRecord } from "./annotation_store.ts";
+import { base64Decode } from "./encodings.ts";
+import type { AnnotationConfig } from "./page_config.ts";
+
+export const DELETE_CONFIRMATION = "Are you sure you want to delete the highlight?";
+export const RESULT_PAGE_CONFIRMATION = "Sure want to delete";
+
+/** Records of the key word in store order (newest first where the engine lists so). */
+function recordsInListOrder(word: string): KeyedRecord[] {
+  const entries = parseRecordList(readStoreText());
+  const ofWord = new Set(recordsOfKeyWord(entries, word).map((r) => r.key));
+  return entries.filter((e) => ofWord.has(e.name)).map((e) => ({ number: 0, key: e.name, value: e.value }));
+}
+
+/** The last record in list order whose decoded value equals the text exactly. */
+function lastEqualRecord(word: string, text: string): KeyedRecord | null {
+  let found: KeyedRecord | null = null;
+  for (const record of recordsInListOrder(word)) if (base64Decode(record.value) === text) found = record;
+  return found;
+}
+
+function confirmed(config: AnnotationConfig, key: string): boolean {
+  return askConfirm(config.confirmation === "with-key" ? `${RESULT_PAGE_CONFIRMATION}${key}` : DELETE_CONFIRMATION);
+}
+
+function highlightTap(config: AnnotationConfig) {
+  return (element: HTMLElement): void => {
+    if (config.variant === "tagged") {
+      const record = recordsInListOrder(config.highlightWord).find((r) => r.key === element.id);
+      const stored = record ? base64Decode(record.value) : null;
+      if (!record || stored === null || !confirmed(config, record.key)) return;
+      callPage("deleteCookie", record.key, stored);
+      return;
+    }
+    const text = element.textContent ?? "";
+    const record = lastEqualRecord(config.highlightWord, text);
+    if (!record || !confirmed(config, record.key)) return;
+    callPage("deleteCookie", record.key, text);
+  };
+}
+
+function noteTap(config: AnnotationConfig) {
+  return (element: HTMLElement): void => {
+    const text = element.textContent ?? "";
+    const record = lastEqualRecord(config.noteWord, text);
+    if (record) callPage("sendnote", record.key, text);
+  };
+}
+
+/** Binds the tap handler of the kind to every element painted so far. */
+export function bindTaps(kind: "highlight" | "note", config: AnnotationConfig): void {
+  const d = dom();
+  if (kind === "highlight") d.bindTap(d.byClass("highlight"), highlightTap(config));
+  else d.bindTap(d.byClass("highlight_note"), noteTap(config));
+}

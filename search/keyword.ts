@@ -1,0 +1,20 @@
+/** Reading the search keyword a chapter page receives in its query. */
+import { lenientPercentDecode } from "../reader/encodings.ts";
+
+/**
+ * The keyword of a chapter's query ("keyword=..."), or `null` when nothing is to be marked.
+ * The value runs from the first "=" to the next "=" or the end; runs of blanks become one,
+ * then the percent escapes are decoded as UTF-8 ("%20" a blank, "Ménière" from its escapes),
+ * a malformed escape staying as it is. "+" stays a plus sign.
+ */
+export function chapterKeyword(query: string): string | null {
+  const q = query.replace(/^\?/, "");
+  const eq = q.indexOf("=");
+  if (eq < 0) return null;
+  const rest = q.slice(eq + 1);
+  const next = rest.indexOf("=");
+  const raw = next < 0 ? rest : rest.slice(0, next);
+  if (raw === "") return null;
+  const keyword = lenientPercentDecode(raw.replace(/ {2,}/g, " "));
+  return keyword === "" ? null : keyword;
+}

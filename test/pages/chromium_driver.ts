@@ -1,0 +1,102 @@
+/** The page driver on Chromium, through Playwright. */
+import { chromium, type Browser, type BrowserContext, type Page } from "@playwright/test";
+import { findChromium } from "./engines.ts";
+import { ConfirmAnswers, EventLog, testOrigin, type PageDriver } from "./driver.ts";
+
+/**
+ * The app intercepts "highlight:" and "note:" navigations and cancels them. In Chromium the
+ * Navigation API sees such a navigation synchronously and can cancel it; the page's own
+ * code is not involved.
+ */
+const INTERCEPT = `(() => {
+  if (!window.navigation) return;
+  navigation.addEventListener("navigate", (e) => {
+    const url = e.destination.url;
+    if (/^(highlight|note):/i.test(url)) { e.preventDefault(); window.__handbookHostMessage(url); }
+  });
+})();`;
+
+export async function launchChromium(): Promise<Browser> {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error("Chromium not found: install it with `apt-get install chromium` (Debian) or set CHROMIUM_PATH");
+  return chromium.launch({
+    executablePath,
+    args: ["--disable-gpu", "--disable-quic", "--no-first-run", "--disable-background-networking", "--disable-component-update", "--disable-sync"],
+  });
+}
+
+export class ChromiumDriver implements PageDriver {
+  readonly engine = "chromium" as const;
+  private readonly log = new EventLog();
+  private readonly confirms = new ConfirmAnswers();
+
+  private constructor(private readonly context: BrowserContext, private readonly page: Page) {}
+
+  static async create(browser: Browser): Promise<ChromiumDriver> {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    const page = await context.newPage();
+    const driver = new ChromiumDriver(context, page);
+    await context.exposeBinding("__handbookHostMessage", (_source, url: string) => driver.log.push({ type: "message", url }));
+    await context.addInitScript(INTERCEPT);
+    page.on("dialog", (d) => {
+      const type = d.type() as "alert" | "confirm" | "prompt" | "beforeunload";
+      const answer = type === "confirm" ? driver.confirms.next() : true;
+      driver.log.push({ type: "dialog", dialog: type, text: d.message(), answer });
+      void (answer ? d.accept() : d.dismiss()).catch(() => undefined);
+    });
+    page.on("load", () => driver.log.push({ type: "load", url: page.url() }));
+    return driver;
+  }
+
+  get events() {
+    return this.log.events;
+  }
+
+  async open(path: string): Promise<void> {
+    await this.page.goto(testOrigin() + path, { waitUntil: "load" });
+  }
+
+  run<R, A = undefined>(fn: (arg: A) => R, arg?: A): Promise<R> {
+    return this.page.evaluate(fn as (a: A) => R, arg as A) as Promise<R>;
+  }
+
+  async answerConfirms(answers: readonly boolean[], otherwise = true): Promise<void> {
+    this.confirms.set(answers, otherwise);
+  }
+
+  messages(): string[] {
+    return this.log.messages();
+  }
+
+  dialogs() {
+    return this.log.dialogs();
+  }
+
+  waitForEvent(match: Parameters<EventLog["wait"]>[0], since?: number, timeoutMs?: number) {
+    return this.log.wait(match, since, timeoutMs);
+  }
+
+  async waitForLoad(since: number): Promise<void> {
+    await this.log.wait((e) => e.type === "load", since);
+  }
+
+  async cookies() {
+    return (await this.context.cookies(this.page.url())).map((c) => ({ name: c.name, value: c.value }));
+  }
+
+  async tap(selector: string): Promise<void> {
+    await this.page.click(selector);
+  }
+
+  async reload(): Promise<void> {
+    await this.page.reload({ waitUntil: "load" });
+  }
+
+  async url(): Promise<string> {
+    return this.page.url();
+  }
+
+  async close(): Promise<void> {
+    await this.context.close();
+  }
+}

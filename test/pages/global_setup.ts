@@ -1,0 +1,20 @@
+/** Builds the fixture book and the real book, and serves both for the page tests. */
+import { join, resolve } from "node:path";
+import { buildBook } from "../../generator/build.ts";
+import { startServer } from "../../emulator/server.ts";
+import { buildFixtureBook } from "../fixtures/fixture_book.ts";
+
+export default async function globalSetup(): Promise<() => Promise<void>> {
+  const root = resolve(import.meta.dirname, "../..");
+  const work = join(root, ".cache/test");
+  const [fixture] = await Promise.all([
+    buildFixtureBook(join(work, "fixture")),
+    // The real book's own problems fail its tests with the build's message, not every test.
+    buildBook({ contentDir: join(root, "content"), outDir: join(work, "book") }).catch((e: unknown) => {
+      process.env.HANDBOOK_REAL_BOOK_ERROR = e instanceof Error ? e.message : String(e);
+    }),
+  ]);
+  const server = await startServer({ port: 0, roots: { "/fixture/": fixture, "/book/": join(work, "book") }, emulator: true });
+  process.env.HANDBOOK_TEST_ORIGIN = server.origin;
+  return () => server.close();
+}
