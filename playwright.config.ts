@@ -1,7 +1,8 @@
 import { defineConfig } from "@playwright/test";
+import type { Engine } from "./test/pages/engines.ts";
 import { enginesToRun } from "./test/pages/engines.ts";
 
-export default defineConfig({
+export default defineConfig<{ engine: Engine }>({
   testDir: "test/pages",
   testMatch: "**/*.test.ts",
   globalSetup: "./test/pages/global_setup.ts",

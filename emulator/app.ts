@@ -32,6 +32,9 @@ const SEPARATOR = "_zavikor_";
 const NOTES_KEY = "emulator-notes";
 const BOOKMARKS_KEY = "emulator-bookmarks";
 
+/** Folder of the book; "?book=/other/" serves another build (the tests use a fixture book). */
+const BOOK_ROOT = new URLSearchParams(location.search).get("book") ?? "/book/";
+
 const $ = <T extends HTMLElement>(id: string): T => document.getElementById(id) as T;
 const frame = $<HTMLIFrameElement>("book");
 const bookWindow = (): BookWindow => frame.contentWindow as BookWindow;
@@ -68,7 +71,7 @@ function parseMessage(url: string): { scheme: string; text: string; key: string 
 }
 
 function openBookPage(page: string, query = ""): void {
-  frame.src = `/book/${encodeURIComponent(page)}.html${query}`;
+  frame.src = `${BOOK_ROOT}${encodeURIComponent(page)}.html${query}`;
 }
 
 // ---- what the app does with messages and alerts ----
@@ -128,7 +131,7 @@ function hostCall(name: "getSelText" | "nots" | "changeImageFromObjectiveC"): vo
     log("host call", `${name}() is not offered by this page`);
     return;
   }
-  const result = op.call(bookWindow());
+  const result = (op as () => unknown).call(bookWindow());
   log("host call", `${name}() -> ${result === undefined ? "nothing" : JSON.stringify(result)}`);
 }
 
@@ -201,4 +204,5 @@ $("search-form").addEventListener("submit", (e) => {
 });
 $("note-save").addEventListener("click", saveNote);
 frame.addEventListener("load", attachToPage);
+openBookPage("title");
 renderBookmarks();

@@ -61,6 +61,38 @@ export function textBox(s: Sheet, b: Box, content: string, kind: BoxKind = "step
   s.text(b.x + b.w / 2, first, lines, { size, anchor: "middle", bold: look.bold, fill: look.text, leading: 1.18 });
 }
 
+/** A box with a bold title line over wrapped body text, both centred. */
+export function titledBox(s: Sheet, b: Box, title: string, body: string, kind: BoxKind = "step", size = 30): void {
+  const look = LOOK[kind];
+  s.add(rect(b.x, b.y, b.w, b.h, { fill: look.fill, stroke: look.stroke, width: 2.5, rx: 12, dash: look.dash }));
+  const inner = b.w - 28;
+  const head = wrap(title, inner, size + 2, true);
+  const lines = body ? wrap(body, inner, size) : [];
+  const lead = size * 1.2;
+  const textH = 0.72 * size + (head.length + lines.length - 1) * lead + (lines.length ? 6 : 0);
+  if (textH > b.h - 12) s.problem(`"${title}" is too tall for its box`);
+  const first = b.y + (b.h - textH) / 2 + 0.72 * size;
+  const cx = b.x + b.w / 2;
+  s.text(cx, first, head, { size: size + 2, anchor: "middle", bold: true, fill: look.text, leading: lead / (size + 2) });
+  if (lines.length) {
+    s.text(cx, first + head.length * lead + 6, lines, { size, anchor: "middle", fill: look.text, leading: 1.2 });
+  }
+}
+
+/**
+ * A bold coloured heading over wrapped text, starting with the heading's baseline at y.
+ * Returns the y below the block.
+ */
+export function textBlock(s: Sheet, x: number, y: number, width: number, title: string, body: string, colour: string, size = 30): number {
+  const head = title ? wrap(title, width, size, true) : [];
+  const lines = wrap(body, width, size);
+  const lead = size * 1.22;
+  if (head.length) s.text(x, y, head, { size, bold: true, fill: colour, leading: 1.22 });
+  const bodyY = y + head.length * lead;
+  if (body) s.text(x, bodyY, lines, { size, fill: PALETTE.ink, leading: 1.22 });
+  return bodyY + (body ? lines.length : 0) * lead;
+}
+
 /* ---------- flowcharts ---------- */
 
 export type Side = "top" | "bottom" | "left" | "right";
@@ -89,15 +121,18 @@ export interface FlowLink {
   /** Where the label goes, when the default spot is taken. */
   readonly labelAt?: Pt;
   readonly dash?: boolean;
+  /** Shifts of the start and end along their sides, to keep two links on one side apart. */
+  readonly fromShift?: number;
+  readonly toShift?: number;
 }
 
-function sidePoint(n: FlowNode, side: Side): Pt {
+function sidePoint(n: FlowNode, side: Side, shift = 0): Pt {
   const left = n.x - n.w / 2;
   switch (side) {
-    case "top": return { x: n.x, y: n.y };
-    case "bottom": return { x: n.x, y: n.y + n.h };
-    case "left": return { x: left, y: n.y + n.h / 2 };
-    case "right": return { x: left + n.w, y: n.y + n.h / 2 };
+    case "top": return { x: n.x + shift, y: n.y };
+    case "bottom": return { x: n.x + shift, y: n.y + n.h };
+    case "left": return { x: left, y: n.y + n.h / 2 + shift };
+    case "right": return { x: left + n.w, y: n.y + n.h / 2 + shift };
   }
 }
 
@@ -137,7 +172,7 @@ export function flowchart(s: Sheet, nodes: readonly FlowNode[], links: readonly 
     const [ds, dt] = defaultSides(a, b);
     const fs = l.fromSide ?? ds;
     const ts = l.toSide ?? dt;
-    const pts = route(sidePoint(a, fs), fs, sidePoint(b, ts), ts, l.via);
+    const pts = route(sidePoint(a, fs, l.fromShift), fs, sidePoint(b, ts, l.toShift), ts, l.via);
     s.add(arrow(pts, { colour: PALETTE.darkGrey, width: 3, head: 18, dash: l.dash ? "10 8" : undefined }));
     if (l.label) {
       const p0 = pts[0]!;
@@ -195,12 +230,12 @@ export function plotFrame(s: Sheet, box: Box, x: Axis, y: Axis, opt: FrameOption
     s.text(box.x - 16, Y(v) + size * 0.35, t, { size, anchor: "end" });
   }
   const xLabelY = bottom + (x.ticks?.length ? 86 : 46);
-  s.text(box.x + box.w / 2, xLabelY, x.label, { size, anchor: "middle", bold: true });
-  if ((opt.yLabel ?? "vertical") === "vertical") {
+  if (x.label) s.text(box.x + box.w / 2, xLabelY, x.label, { size, anchor: "middle", bold: true });
+  if (y.label && (opt.yLabel ?? "vertical") === "vertical") {
     const tickW = Math.max(0, ...(y.ticks ?? []).map(([, t]) => textWidth(t, size)));
     const lx = box.x - (tickW ? tickW + 34 : 18);
     s.text(lx, box.y + box.h / 2, y.label, { size, anchor: "middle", bold: true, vertical: true });
-  } else {
+  } else if (y.label) {
     s.text(box.x - 10, box.y - 40, y.label, { size, bold: true });
   }
   return { box, X, Y, pt: (a, b) => ({ x: X(a), y: Y(b) }) };

@@ -339,14 +339,20 @@ export class Sheet {
     return box;
   }
 
-  /** A label with a leader line from the label's side to a point of the drawing. */
-  callout(x: number, y: number, content: string | readonly string[], to: Pt, st: TextStyle & { colour?: string } = {}): Box {
+  /**
+   * A label with leader lines from the label's side (or from below or above a centred label)
+   * to one or more points of the drawing.
+   */
+  callout(x: number, y: number, content: string | readonly string[], to: Pt | readonly Pt[], st: TextStyle & { colour?: string } = {}): Box {
     const box = this.text(x, y, content, st);
     const anchor = st.anchor ?? "start";
-    const fromX = anchor === "start" ? box.x - 8 : anchor === "end" ? box.x + box.w + 8 : x;
-    const fromY = anchor === "middle" ? (to.y > y ? box.y + box.h + 4 : box.y - 4) : y - (st.size ?? 32) * 0.3;
     const colour = st.colour ?? PALETTE.darkGrey;
-    this.parts.push(line(fromX, fromY, to.x, to.y, { stroke: colour, width: 2.5 }), circle(to.x, to.y, 5, { fill: colour }));
+    const targets: readonly Pt[] = "x" in to ? [to] : to;
+    for (const t of targets) {
+      const fromX = anchor === "start" ? box.x - 8 : anchor === "end" ? box.x + box.w + 8 : x;
+      const fromY = anchor === "middle" ? (t.y > y ? box.y + box.h + 4 : box.y - 4) : y - (st.size ?? 32) * 0.3;
+      this.parts.push(line(fromX, fromY, t.x, t.y, { stroke: colour, width: 2.5 }), circle(t.x, t.y, 5.5, { fill: colour, stroke: PALETTE.white, width: 1.5 }));
+    }
     return box;
   }
 

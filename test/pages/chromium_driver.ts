@@ -57,7 +57,8 @@ export class ChromiumDriver implements PageDriver {
   }
 
   run<R, A = undefined>(fn: (arg: A) => R, arg?: A): Promise<R> {
-    return this.page.evaluate(fn as (a: A) => R, arg as A) as Promise<R>;
+    // The function travels as its source text, as it does to the WebKit host.
+    return this.page.evaluate(`(${fn.toString()})(${JSON.stringify(arg ?? null)})`) as Promise<R>;
   }
 
   async answerConfirms(answers: readonly boolean[], otherwise = true): Promise<void> {

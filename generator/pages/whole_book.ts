@@ -1,0 +1,5 @@
+import type { Book } from "../model.ts";
+
+export async function wholeBookPages(_book: Book): Promise<Map<string, string>> {
+  return new Map();
+}

@@ -1,0 +1,62 @@
+import { test, expect } from "./fixtures.ts";
+import { waitUntil } from "./helpers.ts";
+
+const frameReady = (name: string): boolean => {
+  const frame = document.getElementById("book") as HTMLIFrameElement;
+  const doc = frame.contentDocument;
+  return !!doc && doc.readyState === "complete" && frame.contentWindow!.location.pathname.endsWith(name);
+};
+
+const logText = (): string => document.getElementById("log")!.textContent ?? "";
+
+test.describe("host emulator", () => {
+  test.skip(({ engine }) => engine !== "chromium", "the desktop emulator runs in a desktop browser with the Navigation API");
+
+  test("opens a chapter, toggles its bookmark and lists the report", async ({ driver }) => {
+    await driver.open("/?book=/fixture/");
+    await driver.run(() => {
+      (document.getElementById("chapter") as HTMLSelectElement).value = "7";
+      document.getElementById("open-chapter")!.click();
+    });
+    await waitUntil(driver, frameReady, "chapter-7.html");
+    await driver.run(() => (document.getElementById("book") as HTMLIFrameElement).contentDocument!.getElementById("changer")!.click());
+    expect(await driver.run(logText)).toContain("bookmark report: A1 hover7=Y");
+    expect(await driver.run(() => document.getElementById("bookmarks")!.textContent)).toContain("Chapter 7 - Fixture chapter 7");
+  });
+
+  test("a highlight made through the Highlight button is deleted through its host message", async ({ driver }) => {
+    await driver.open("/?book=/fixture/");
+    await driver.run(() => {
+      (document.getElementById("chapter") as HTMLSelectElement).value = "7";
+      document.getElementById("open-chapter")!.click();
+    });
+    await waitUntil(driver, frameReady, "chapter-7.html");
+    await driver.run(() => {
+      const w = (document.getElementById("book") as HTMLIFrameElement).contentWindow!;
+      const p = Array.from(w.document.querySelectorAll("p")).find((e) => e.textContent!.includes("Mixed Case Phrase"))!;
+      const text = p.firstChild as Text;
+      const at = text.data.indexOf("Mixed Case Phrase");
+      const range = w.document.createRange();
+      range.setStart(text, at);
+      range.setEnd(text, at + "Mixed Case Phrase".length);
+      w.getSelection()!.removeAllRanges();
+      w.getSelection()!.addRange(range);
+      document.getElementById("highlight")!.click();
+    });
+    expect(await driver.run(logText)).toContain('getSelText() -> "1seven"');
+    // Reload the chapter so the highlight is painted and tappable, then tap and confirm.
+    await driver.run(() => (document.getElementById("book") as HTMLIFrameElement).contentWindow!.location.reload());
+    await waitUntil(driver, () => !!(document.getElementById("book") as HTMLIFrameElement).contentDocument?.querySelector(".highlight"));
+    await driver.answerConfirms([true]);
+    await driver.run(() => {
+      window.confirm = () => true;
+      (document.getElementById("book") as HTMLIFrameElement).contentDocument!.querySelector<HTMLElement>(".highlight")!.click();
+    });
+    await waitUntil(driver, () => document.getElementById("log")!.textContent!.includes('clearcookie("1seven")'));
+    expect(await driver.run(logText)).toContain("highlight://Mixed%20Case%20Phrase_zavikor_1seven");
+    await waitUntil(driver, () => {
+      const doc = (document.getElementById("book") as HTMLIFrameElement).contentDocument;
+      return !!doc && doc.readyState === "complete" && doc.querySelectorAll(".highlight").length === 0 && doc.cookie === "";
+    });
+  });
+});
