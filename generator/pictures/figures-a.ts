@@ -1,0 +1,480 @@
+/**
+ * Figures of chapters 1 to 7: structure and function, examination, lung function,
+ * COPD and pneumonia. (The tuberculosis flowcharts are data in flows.ts.)
+ */
+
+import { bracket, curve, legend, plotFrame, textBlock, type Frame } from "./chart.ts";
+import { film } from "./radiograph.ts";
+import {
+  PALETTE as C, type FigureDef, type Pt, type Sheet, arrow, circle, ellipse, line, path, polygon, rect, sample, seeded, smoothData,
+} from "./svg.ts";
+
+/* ---------- 1.1 the airway tree ---------- */
+
+function airwayTree(s: Sheet): void {
+  s.add(rect(10, 14, 980, 446, { fill: C.softBlue, rx: 18, opacity: 0.55 }));
+  s.add(rect(10, 474, 980, 312, { fill: C.paleTeal, rx: 18, opacity: 0.8 }));
+  // Conducting airways: a branching tree, narrower at each division.
+  const tube = (a: Pt, b: Pt, w: number): string => line(a.x, a.y, b.x, b.y, { stroke: C.navy, width: w, cap: "round" });
+  const branch = (p: Pt, depth: number, spread: number, w: number): void => {
+    if (depth === 0) return;
+    const dy = [0, 50, 55, 60, 76][depth] ?? 60;
+    for (const dir of [-1, 1]) {
+      const q = { x: p.x + dir * spread, y: p.y + dy };
+      s.add(tube(p, q, w));
+      branch(q, depth - 1, spread / 2, Math.max(3, w * 0.68));
+    }
+  };
+  s.add(tube({ x: 270, y: 40 }, { x: 270, y: 170 }, 30));
+  branch({ x: 270, y: 170 }, 4, 120, 20);
+  // The magnified acinus below one terminal bronchiole.
+  const tip = { x: 270 + 120 + 60 + 30 + 15, y: 170 + 50 + 55 + 60 + 76 };
+  s.add(circle(tip.x, tip.y, 24, { stroke: C.accent, width: 3.5, dash: "7 5" }));
+  s.add(line(tip.x - 18, tip.y + 18, 300, 500, { stroke: C.accent, width: 3, dash: "7 5" }));
+  const alveolus = (x: number, y: number, r: number): string => circle(x, y, r, { fill: C.white, stroke: C.teal, width: 3 });
+  s.add(tube({ x: 290, y: 500 }, { x: 290, y: 532 }, 14));
+  s.add(path("M290 532 L290 600", { stroke: C.teal, width: 14, cap: "round" }));
+  s.add(alveolus(270, 560, 14), alveolus(312, 586, 14));
+  for (const dir of [-1, 1]) {
+    const end = { x: 290 + dir * 110, y: 690 };
+    s.add(line(290, 600, end.x, end.y, { stroke: C.teal, width: 12, cap: "round" }));
+    for (let k = 1; k <= 3; k++) {
+      const t = k / 4;
+      const px = 290 + dir * 110 * t;
+      const py = 600 + 90 * t;
+      s.add(alveolus(px - 16, py + 12, 13), alveolus(px + 16, py - 12, 13));
+    }
+    for (const [dx, dy] of [[-30, 30], [0, 48], [30, 30], [-16, 70], [16, 70], [0, 18]] as const) {
+      s.add(alveolus(end.x + dx, end.y + dy, 17));
+    }
+  }
+  const rows: readonly [number, string, string][] = [
+    [110, "Trachea", "generation 0"],
+    [206, "Bronchi", "generations 1-4"],
+    [302, "Bronchioles", "no cartilage in the wall"],
+    [398, "Terminal bronchioles", "generation 16"],
+    [560, "Respiratory bronchioles", "generations 17-19"],
+    [650, "Alveolar ducts", "generations 20-22"],
+    [740, "Alveolar sacs", "generation 23"],
+  ];
+  for (const [y, name, gen] of rows) {
+    s.text(560, y, name, { size: 31, bold: true, fill: C.navy });
+    s.text(560, y + 36, gen, { size: 30, fill: C.darkGrey });
+  }
+  s.text(560, 54, "Conducting zone: no gas exchange", { size: 30, bold: true, fill: C.teal });
+  s.text(560, 514, "Respiratory zone (acinus)", { size: 30, bold: true, fill: C.teal });
+}
+
+/* ---------- 1.2A the alveolar-capillary membrane ---------- */
+
+function alveolarMembrane(s: Sheet): void {
+  const rnd = seeded(12);
+  s.add(rect(0, 0, 1000, 330, { fill: "#f4f8fc" }));
+  // Capillary: endothelium and lumen with red cells.
+  s.add(rect(0, 420, 1000, 330, { fill: "#fbeeea" }));
+  s.add(path("M0 372 L1000 372", { stroke: C.grey, width: 3 }));
+  s.add(rect(0, 374, 1000, 46, { fill: "#eef0e6" }));
+  for (let i = 0; i < 9; i++) {
+    const x = 30 + i * 118 + rnd() * 20;
+    s.add(path(`M${x} 398 q22 -10 44 0 q22 10 44 0`, { stroke: "#b9b08e", width: 2.5 }));
+  }
+  s.add(rect(0, 420, 1000, 14, { fill: "#e8c9bf" }));
+  s.add(ellipse(560, 428, 40, 11, { fill: "#d9a898" }), ellipse(560, 428, 14, 6, { fill: "#8c5a4c" }));
+  for (const [x, y] of [[170, 520], [420, 600], [700, 515], [860, 640]] as const) {
+    s.add(ellipse(x, y, 62, 30, { fill: "#d4705c" }), ellipse(x, y, 30, 12, { fill: "#e79a89" }));
+  }
+  // Type I cells: long and thin; type II cell: cuboidal with lamellar bodies.
+  s.add(rect(0, 340, 1000, 30, { fill: "#e2ebf3" }), path("M0 340 L1000 340", { stroke: C.navy, width: 3 }));
+  s.add(ellipse(220, 352, 46, 12, { fill: C.navy, opacity: 0.75 }));
+  s.add(path("M600 340 Q600 250 690 246 Q780 250 780 340 Z", { fill: "#cfe0e6", stroke: C.teal, width: 3 }));
+  s.add(circle(690, 300, 24, { fill: C.teal, opacity: 0.85 }));
+  for (const [x, y] of [[640, 316], [742, 312], [660, 270], [722, 268]] as const) s.add(circle(x, y, 9, { stroke: C.teal, width: 3, fill: C.white }));
+  s.add(path("M0 334 L598 334 Q598 242 690 240 Q784 242 784 334 L1000 334", { stroke: "#6aa6a8", width: 6, opacity: 0.9 }));
+  // Gas exchange.
+  s.add(arrow([{ x: 420, y: 150 }, { x: 420, y: 570 }], { colour: C.teal, width: 7, head: 28 }));
+  s.add(arrow([{ x: 880, y: 590 }, { x: 880, y: 150 }], { colour: C.accent, width: 7, head: 28 }));
+  s.text(440, 190, "O2", { size: 34, bold: true, fill: C.teal });
+  s.text(860, 190, "CO2", { size: 34, bold: true, fill: C.accent, anchor: "end" });
+  s.text(24, 52, "Alveolar air", { size: 34, bold: true, fill: C.navy });
+  s.text(24, 724, "Capillary blood", { size: 34, bold: true, fill: "#9a3e2c" });
+  s.callout(24, 130, ["Surfactant lining layer", "(acellular)"], { x: 110, y: 334 }, { size: 30 });
+  s.callout(470, 100, ["Type II cell:", "makes surfactant"], { x: 660, y: 262 }, { size: 30 });
+  s.callout(24, 270, "Type I cell", { x: 220, y: 348 }, { size: 30 });
+  s.callout(24, 470, "Interstitium", { x: 110, y: 398 }, { size: 30 });
+  s.callout(470, 475, "Endothelial cell", { x: 560, y: 430 }, { size: 30 });
+  s.callout(24, 640, "Red cell", { x: 150, y: 540 }, { size: 30 });
+}
+
+/* ---------- 1.2B oxygen-haemoglobin dissociation ---------- */
+
+function dissociation(s: Sheet): void {
+  const f = plotFrame(s, { x: 140, y: 60, w: 460, h: 480 }, { min: 0, max: 14, label: "Partial pressure of oxygen" },
+    { min: 0, max: 100, label: "Haemoglobin saturation (%)", ticks: [[0, "0"], [50, "50"], [100, "100"]] });
+  const hill = (p50: number) => (p: number): Pt => ({ x: p, y: 100 * (p ** 2.7 / (p ** 2.7 + p50 ** 2.7)) });
+  s.add(line(f.X(0), f.Y(50), f.X(14), f.Y(50), { stroke: C.grey, width: 2, dash: "6 6" }));
+  s.add(curve(f, sample(hill(2.5), 0, 14, 60), C.teal, 5, "14 9"));
+  s.add(curve(f, sample(hill(5), 0, 14, 60), C.accent, 5, "14 9"));
+  s.add(curve(f, sample(hill(3.5), 0, 14, 60), C.navy, 6));
+  s.add(line(f.X(3.5), f.Y(50), f.X(3.5), f.Y(0), { stroke: C.navy, width: 2.5, dash: "4 6" }));
+  s.text(f.X(3.5), f.Y(0) - 14, "P50", { size: 30, bold: true, fill: C.navy, anchor: "middle", halo: true });
+  s.add(arrow([{ x: f.X(3.2), y: f.Y(58) }, { x: f.X(2.2), y: f.Y(58) }], { colour: C.teal, width: 4, head: 16 }));
+  s.add(arrow([{ x: f.X(3.9), y: f.Y(42) }, { x: f.X(5.3), y: f.Y(42) }], { colour: C.accent, width: 4, head: 16 }));
+  legend(s, 640, 90, [{ label: "Normal", colour: C.navy }]);
+  let y = textBlock(s, 640, 170, 340, "Shift to the left", "Hb holds O2 more tightly: cold, low PCO2, alkalosis, less 2,3-DPG, fetal Hb", C.teal);
+  y = textBlock(s, 640, y + 30, 340, "Shift to the right", "O2 is given up more easily: fever, high PCO2, acidosis, more 2,3-DPG", C.accent);
+}
+
+/* ---------- 2.1 surface markings of the lobes ---------- */
+
+function surfaceMarkings(s: Sheet): void {
+  s.add(path("M300 130 Q300 96 420 84 L450 20 L550 20 L580 84 Q700 96 700 130 L760 690 L240 690 Z", { fill: "#f6efe9", stroke: C.darkGrey, width: 3 }));
+  const rightLung = smoothData([
+    { x: 440, y: 110 }, { x: 470, y: 150 }, { x: 486, y: 260 }, { x: 484, y: 420 }, { x: 480, y: 520 }, { x: 420, y: 560 },
+    { x: 330, y: 600 }, { x: 318, y: 460 }, { x: 330, y: 280 }, { x: 380, y: 150 },
+  ], true);
+  const leftLung = smoothData([
+    { x: 560, y: 110 }, { x: 530, y: 150 }, { x: 516, y: 260 }, { x: 516, y: 380 }, { x: 572, y: 420 }, { x: 560, y: 540 },
+    { x: 600, y: 570 }, { x: 672, y: 610 }, { x: 684, y: 460 }, { x: 670, y: 280 }, { x: 620, y: 150 },
+  ], true);
+  const clipR = s.define("rl", (id) => `<clipPath id="${id}"><path d="${rightLung}"/></clipPath>`);
+  const clipL = s.define("ll", (id) => `<clipPath id="${id}"><path d="${leftLung}"/></clipPath>`);
+  const lower = "#e7d3cb";
+  const middle = C.paleTeal;
+  const upper = C.softBlue;
+  s.add(`<g clip-path="url(#${clipR})">${rect(280, 80, 240, 560, { fill: lower })}` +
+    `${polygon([{ x: 280, y: 80 }, { x: 520, y: 80 }, { x: 520, y: 640 }, { x: 470, y: 640 }, { x: 280, y: 380 }], { fill: middle })}` +
+    `${rect(280, 80, 240, 300, { fill: upper })}` +
+    `${line(280, 380, 520, 380, { stroke: C.navy, width: 4 })}${line(280, 340, 470, 640, { stroke: C.navy, width: 4 })}</g>`);
+  s.add(`<g clip-path="url(#${clipL})">${rect(490, 80, 240, 560, { fill: lower })}` +
+    `${polygon([{ x: 490, y: 80 }, { x: 730, y: 80 }, { x: 730, y: 340 }, { x: 560, y: 640 }, { x: 490, y: 640 }], { fill: upper })}` +
+    `${line(730, 340, 560, 640, { stroke: C.navy, width: 4 })}</g>`);
+  s.add(path(rightLung, { stroke: C.navy, width: 3.5 }), path(leftLung, { stroke: C.navy, width: 3.5 }));
+  // Clavicles, sternum and costal margins.
+  s.add(path("M482 118 Q420 96 322 112", { stroke: C.darkGrey, width: 9, cap: "round" }));
+  s.add(path("M518 118 Q580 96 678 112", { stroke: C.darkGrey, width: 9, cap: "round" }));
+  s.add(path("M478 124 L522 124 L514 470 L500 506 L486 470 Z", { fill: "#e9e1d8", stroke: C.darkGrey, width: 2.5 }));
+  s.add(path("M486 470 Q420 600 300 650 M514 470 Q580 600 700 650", { stroke: C.darkGrey, width: 3, dash: "10 6" }));
+  for (const [x, y, t] of [[400, 260, "RUL"], [400, 470, "RML"], [352, 560, "RLL"], [600, 300, "LUL"], [650, 565, "LLL"]] as const) {
+    s.text(x, y, t, { size: 32, bold: true, fill: C.navy, anchor: "middle" });
+  }
+  s.callout(20, 330, ["Horizontal fissure", "(4th costal", "cartilage)"], { x: 300, y: 380 }, { size: 30 });
+  s.callout(20, 510, ["Oblique fissure", "(towards the 6th", "costal cartilage)"], { x: 420, y: 565 }, { size: 30 });
+  s.callout(980, 250, ["Oblique", "fissure"], { x: 700, y: 370 }, { size: 30, anchor: "end" });
+  s.callout(980, 450, "Lingula", { x: 560, y: 470 }, { size: 30, anchor: "end" });
+  s.text(500, 742, "RUL, RML, RLL: right upper, middle, lower lobe", { size: 30, anchor: "middle", fill: C.darkGrey });
+  s.text(500, 782, "LUL, LLL: left upper, lower lobe", { size: 30, anchor: "middle", fill: C.darkGrey });
+}
+
+/* ---------- 2.2 patterns of breathing ---------- */
+
+function breathingPatterns(s: Sheet): void {
+  const left = 40;
+  const right = 970;
+  const rows: readonly { title: string; y: number; f: (x: number) => number; note?: [number, string] }[] = [
+    { title: "Normal: regular rate and depth", y: 160, f: (x) => 34 * Math.sin(x / 14) },
+    { title: "Kussmaul: deep, regular, sighing (acidosis)", y: 370, f: (x) => 68 * Math.sin(x / 13) },
+    {
+      title: "Cheyne-Stokes: waxing, waning, then apnoea",
+      y: 590,
+      f: (x) => {
+        const cycle = 440;
+        const phase = x % cycle;
+        return phase < 330 ? 62 * Math.sin((Math.PI * phase) / 330) * Math.sin(phase / 8) : 0;
+      },
+      note: [760, "apnoea"],
+    },
+  ];
+  for (const r of rows) {
+    s.text(left, r.y - 98, r.title, { size: 32, bold: true, fill: C.navy });
+    s.add(line(left, r.y, right, r.y, { stroke: C.lightGrey, width: 2 }));
+    s.add(path(smoothData(sample((x) => ({ x: left + x, y: r.y - r.f(x) }), 0, right - left, 400)), { stroke: C.teal, width: 4.5 }));
+    if (r.note) s.text(r.note[0], r.y + 42, r.note[1], { size: 30, fill: C.accent, anchor: "middle", bold: true });
+  }
+  s.add(arrow([{ x: 700, y: 680 }, { x: 960, y: 680 }], { colour: C.ink, width: 3 }));
+  s.text(690, 690, "Time", { size: 30, anchor: "end", bold: true });
+}
+
+/* ---------- 2.3 finger clubbing ---------- */
+
+function fingerProfile(s: Sheet, cx: number, top: number, clubbed: boolean): void {
+  const skin = { fill: "#f3e2d6", stroke: C.darkGrey, width: 3 };
+  const fold = { x: cx + 30, y: top + (clubbed ? 18 : 40) };
+  const tip = { x: cx + 190, y: top + (clubbed ? 64 : 92) };
+  const body = clubbed
+    ? `M${cx - 210} ${top + 44} L${cx - 60} ${top + 42} Q${cx - 10} ${top + 32} ${fold.x} ${fold.y} Q${cx + 150} ${top - 8} ${tip.x} ${tip.y} Q${cx + 226} ${top + 130} ${cx + 150} ${top + 196} Q${cx + 40} ${top + 214} ${cx - 40} ${top + 180} L${cx - 210} ${top + 176} Z`
+    : `M${cx - 210} ${top + 40} L${fold.x} ${fold.y} Q${cx + 140} ${top + 46} ${tip.x} ${tip.y} Q${cx + 210} ${top + 130} ${cx + 130} ${top + 170} Q${cx + 40} ${top + 186} ${cx - 40} ${top + 170} L${cx - 210} ${top + 166} Z`;
+  s.add(path(body, skin));
+  const nail = clubbed
+    ? `M${fold.x} ${fold.y} Q${cx + 150} ${top - 8} ${tip.x} ${tip.y}`
+    : `M${fold.x} ${fold.y} Q${cx + 140} ${top + 46} ${tip.x} ${tip.y}`;
+  s.add(path(nail, { stroke: C.teal, width: 12, cap: "round" }));
+  // The angle between the skin of the finger and the nail.
+  const back = clubbed ? { x: cx - 130, y: top + 46 } : { x: cx - 130, y: top + 40 };
+  const along = clubbed ? { x: cx + 140, y: top + 0 } : { x: cx + 140, y: top + 56 };
+  s.add(line(back.x, back.y, fold.x, fold.y, { stroke: C.accent, width: 4, dash: "9 6" }));
+  s.add(line(fold.x, fold.y, along.x, along.y, { stroke: C.accent, width: 4, dash: "9 6" }));
+  s.add(circle(fold.x, fold.y, 7, { fill: C.accent }));
+}
+
+function schamroth(s: Sheet, cx: number, top: number, clubbed: boolean): void {
+  const skin = { fill: "#f3e2d6", stroke: C.darkGrey, width: 3 };
+  for (const dir of [-1, 1]) {
+    const m = (dx: number): number => cx + dir * dx;
+    const d = clubbed
+      ? `M${m(150)} ${top} L${m(6)} ${top} Q${m(20)} ${top + 60} ${m(4)} ${top + 110} Q${m(2)} ${top + 200} ${m(40)} ${top + 240} Q${m(110)} ${top + 270} ${m(150)} ${top + 200} Z`
+      : `M${m(150)} ${top} L${m(4)} ${top} Q${m(8)} ${top + 50} ${m(34)} ${top + 90} Q${m(14)} ${top + 160} ${m(4)} ${top + 220} Q${m(60)} ${top + 270} ${m(150)} ${top + 200} Z`;
+    s.add(path(d, skin));
+    const nail = clubbed
+      ? `M${m(14)} ${top + 70} Q${m(0)} ${top + 160} ${m(30)} ${top + 232}`
+      : `M${m(30)} ${top + 94} Q${m(12)} ${top + 160} ${m(6)} ${top + 218}`;
+    s.add(path(nail, { stroke: C.teal, width: 11, cap: "round" }));
+  }
+  if (!clubbed) {
+    s.add(polygon([{ x: cx, y: top + 14 }, { x: cx + 30, y: top + 90 }, { x: cx, y: top + 214 }, { x: cx - 30, y: top + 90 }], { fill: C.accent, opacity: 0.35 }));
+  }
+}
+
+function clubbing(s: Sheet): void {
+  s.text(250, 46, "Normal", { size: 34, bold: true, fill: C.navy, anchor: "middle" });
+  s.text(750, 46, "Clubbed", { size: 34, bold: true, fill: C.navy, anchor: "middle" });
+  s.add(line(500, 20, 500, 760, { stroke: C.lightGrey, width: 3 }));
+  fingerProfile(s, 240, 90, false);
+  fingerProfile(s, 740, 90, true);
+  s.text(250, 330, "Nail-fold angle under 180°", { size: 30, anchor: "middle" });
+  s.text(750, 330, ["Angle lost (180° or more);", "bulbous fingertip"], { size: 30, anchor: "middle" });
+  schamroth(s, 250, 420, false);
+  schamroth(s, 750, 420, true);
+  s.text(250, 730, "Diamond-shaped window", { size: 30, anchor: "middle" });
+  s.text(750, 730, "Window obliterated", { size: 30, anchor: "middle" });
+}
+
+/* ---------- 2.4 auscultation sites on the back ---------- */
+
+function auscultation(s: Sheet): void {
+  s.add(path("M90 200 Q100 120 230 110 L270 40 L350 40 L390 110 Q520 120 530 200 L560 760 L60 760 Z", { fill: "#f6efe9", stroke: C.darkGrey, width: 3 }));
+  s.add(line(310, 60, 310, 760, { stroke: C.grey, width: 4, dash: "4 10", cap: "round" }));
+  s.add(path("M150 190 L265 200 L250 440 Z", { fill: "#ece3da", stroke: C.darkGrey, width: 3, join: "round" }));
+  s.add(path("M470 190 L355 200 L370 440 Z", { fill: "#ece3da", stroke: C.darkGrey, width: 3, join: "round" }));
+  const pairs: readonly [number, number, number][] = [[165, 455, 150], [230, 390, 300], [200, 420, 490], [190, 430, 620]];
+  const order: Pt[] = [];
+  pairs.forEach(([xl, xr, y]) => order.push({ x: xl, y }, { x: xr, y }));
+  s.add(path(order.map((p, i) => `${i ? "L" : "M"}${p.x} ${p.y}`).join(" "), { stroke: C.accent, width: 3, dash: "8 8" }));
+  order.forEach((p, i) => {
+    s.add(circle(p.x, p.y, 26, { fill: C.accent, stroke: C.white, width: 3 }));
+    s.text(p.x, p.y + 11, String(i + 1), { size: 30, bold: true, fill: C.white, anchor: "middle" });
+  });
+  const labels: readonly [number, string][] = [[150, "Apices, above the scapulae"], [300, "Between the scapulae"], [490, "Below the scapulae"], [620, "Bases"]];
+  for (const [y, t] of labels) s.callout(600, y + 10, t, { x: (pairs.find((q) => q[2] === y)?.[1] ?? 400) + 30, y }, { size: 30 });
+  textBlock(s, 600, 700, 390, "", "Compare side with side at each level; listen in both axillae too", C.navy);
+}
+
+/* ---------- 3.1 volume-time curve ---------- */
+
+function volumeTime(s: Sheet): void {
+  const f = plotFrame(s, { x: 130, y: 60, w: 780, h: 460 }, { min: 0, max: 6, label: "Time (seconds)", ticks: [0, 1, 2, 3, 4, 5, 6].map((t) => [t, String(t)] as const) },
+    { min: 0, max: 100, label: "Volume breathed out" });
+  const v = (t: number): Pt => ({ x: t, y: 92 * (1 - Math.exp(-t / 0.62)) });
+  const fev1 = v(1).y;
+  s.add(line(f.X(0), f.Y(92), f.X(6), f.Y(92), { stroke: C.accent, width: 2.5, dash: "9 7" }));
+  s.add(line(f.X(1), f.Y(0), f.X(1), f.Y(fev1), { stroke: C.teal, width: 2.5, dash: "9 7" }));
+  s.add(line(f.X(0), f.Y(fev1), f.X(1), f.Y(fev1), { stroke: C.teal, width: 2.5, dash: "9 7" }));
+  s.add(curve(f, sample(v, 0, 6, 80), C.navy, 6));
+  s.add(circle(f.X(1), f.Y(fev1), 8, { fill: C.teal }));
+  s.text(f.X(1) + 18, f.Y(fev1) + 40, "FEV1: volume in the first second", { size: 30, bold: true, fill: C.teal });
+  s.text(f.X(6), f.Y(92) - 16, "FVC: total volume", { size: 30, bold: true, fill: C.accent, anchor: "end" });
+  textBlock(s, f.X(2.2), f.Y(42), 480, "", "FEV1/FVC ratio: below 0.7, or below the lower limit of normal, means airflow obstruction", C.navy);
+}
+
+/* ---------- 3.2 and 3.4 flow-volume loops ---------- */
+
+interface Loop {
+  /** Expiratory flow along the vital capacity, u from 0 (full) to 1 (empty). */
+  readonly out: (u: number) => number;
+  /** Inspiratory flow (positive numbers, drawn below the axis). */
+  readonly in: (u: number) => number;
+  /** Share of the normal vital capacity. */
+  readonly span: number;
+}
+
+const NORMAL_LOOP: Loop = {
+  out: (u) => (u < 0.12 ? 10 * Math.sin((Math.PI / 2) * (u / 0.12)) : 10 * ((1 - u) / 0.88) ** 1.05),
+  in: (u) => 6.5 * Math.sin(Math.PI * u) ** 0.8,
+  span: 1,
+};
+
+const LOOPS: Readonly<Record<"obstructive" | "restrictive" | "fixed", Loop>> = {
+  obstructive: {
+    out: (u) => (u < 0.08 ? 6.5 * Math.sin((Math.PI / 2) * (u / 0.08)) : 6.5 * ((1 - u) / 0.92) ** 2.6),
+    in: (u) => 5.5 * Math.sin(Math.PI * u) ** 0.8,
+    span: 0.9,
+  },
+  restrictive: {
+    out: (u) => (u < 0.14 ? 8.5 * Math.sin((Math.PI / 2) * (u / 0.14)) : 8.5 * ((1 - u) / 0.86)),
+    in: (u) => 5.5 * Math.sin(Math.PI * u) ** 0.8,
+    span: 0.55,
+  },
+  fixed: {
+    out: (u) => Math.min(4.2, NORMAL_LOOP.out(u) * 1.1),
+    in: (u) => Math.min(3.6, NORMAL_LOOP.in(u) * 1.2),
+    span: 1,
+  },
+};
+
+function loopPoints(f: Frame, loop: Loop, start = 0): Pt[] {
+  const n = 80;
+  const out = sample((u) => f.pt(start + u * loop.span, loop.out(u)), 0, 1, n);
+  const back = sample((u) => f.pt(start + (1 - u) * loop.span, -loop.in(1 - u)), 0, 1, n).slice(1);
+  return [...out, ...back];
+}
+
+function loopFrame(s: Sheet, x: number, y: number, w: number, h: number): Frame {
+  const X = (v: number): number => x + v * w;
+  const Y = (v: number): number => y + h * (10.5 - v) / 18;
+  const zero = Y(0);
+  s.add(arrow([{ x, y: zero }, { x: x + w + 34, y: zero }], { colour: C.ink, width: 3, head: 15 }));
+  s.add(arrow([{ x, y: y + h }, { x, y: y - 10 }], { colour: C.ink, width: 3, head: 15 }));
+  s.text(x + 10, y + 4, "Flow", { size: 30, bold: true });
+  s.text(x + w + 34, zero + 40, "Volume", { size: 30, bold: true, anchor: "end" });
+  return { box: { x, y, w, h }, X, Y, pt: (a, b) => ({ x: X(a), y: Y(b) }) };
+}
+
+function drawLoop(s: Sheet, f: Frame, loop: Loop, colour: string, dashed = false): void {
+  s.add(path(smoothData(loopPoints(f, loop), true), { stroke: colour, width: dashed ? 3.5 : 5.5, dash: dashed ? "10 8" : undefined, join: "round" }));
+}
+
+function flowVolumeLoops(s: Sheet): void {
+  const panels: readonly [string, Loop | null, string][] = [
+    ["Normal", null, "Quick rise to peak flow, straight fall"],
+    ["Obstructive", LOOPS.obstructive, "Low peak; scooped, concave fall"],
+    ["Restrictive", LOOPS.restrictive, "Narrow loop: small volume, shape kept"],
+  ];
+  panels.forEach(([title, loop, note], i) => {
+    const x0 = 50 + i * 325;
+    s.text(x0 + 130, 50, title, { size: 34, bold: true, fill: C.navy, anchor: "middle" });
+    const f = loopFrame(s, x0, 110, 250, 420);
+    if (loop) drawLoop(s, f, NORMAL_LOOP, C.grey, true);
+    drawLoop(s, f, loop ?? NORMAL_LOOP, loop ? C.accent : C.navy);
+    textBlock(s, x0, 620, 280, "", note, C.ink);
+  });
+  legend(s, 50, 752, [{ label: "Normal loop, for comparison", colour: C.grey, dash: "10 8" }]);
+}
+
+function fixedObstruction(s: Sheet): void {
+  const f = loopFrame(s, 70, 60, 520, 560);
+  drawLoop(s, f, NORMAL_LOOP, C.grey, true);
+  drawLoop(s, f, LOOPS.fixed, C.accent);
+  s.callout(660, 150, ["Flat expiratory", "plateau"], f.pt(0.5, 4.2), { size: 30, colour: C.accent });
+  s.callout(660, 520, ["Flat inspiratory", "plateau"], f.pt(0.55, -3.6), { size: 30, colour: C.accent });
+  s.text(660, 330, ["Both limbs cut off:", "fixed narrowing of", "the upper airway"], { size: 30, bold: true, fill: C.navy });
+  legend(s, 70, 690, [{ label: "Normal loop, for comparison", colour: C.grey, dash: "10 8" }]);
+}
+
+/* ---------- 3.3 static lung volumes ---------- */
+
+function lungVolumes(s: Sheet): void {
+  const Y = (litres: number): number => 730 - litres * 105;
+  const levels = { rv: 1.2, frc: 2.4, tidalTop: 2.9, tlc: 6 };
+  const trace: Pt[] = [];
+  const add = (x: number, v: number): void => {
+    trace.push({ x, y: Y(v) });
+  };
+  for (let i = 0; i <= 3; i++) {
+    add(80 + i * 60, levels.frc);
+    if (i < 3) add(110 + i * 60, levels.tidalTop);
+  }
+  add(290, levels.tlc);
+  add(340, levels.rv);
+  add(390, levels.frc);
+  for (let i = 0; i < 2; i++) {
+    add(420 + i * 60, levels.tidalTop);
+    add(450 + i * 60, levels.frc);
+  }
+  s.add(path(smoothData(trace), { stroke: C.navy, width: 5, join: "round" }));
+  s.add(arrow([{ x: 60, y: 740 }, { x: 60, y: 60 }], { colour: C.ink, width: 3, head: 15 }));
+  s.text(40, 400, "Volume", { size: 30, bold: true, vertical: true, anchor: "middle" });
+  for (const v of [levels.tlc, levels.tidalTop, levels.frc, levels.rv]) {
+    s.add(line(60, Y(v), 560, Y(v), { stroke: C.grey, width: 2, dash: "6 8" }));
+  }
+  s.add(line(60, Y(0), 560, Y(0), { stroke: C.ink, width: 3 }));
+  s.text(110, Y(levels.frc) + 50, "Tidal breathing", { size: 30, fill: C.teal, bold: true });
+  s.text(300, Y(levels.tlc) - 14, "Deepest breath in", { size: 30, fill: C.teal, bold: true, anchor: "middle" });
+  s.text(330, Y(levels.rv) + 40, "Fullest breath out", { size: 30, fill: C.teal, bold: true, anchor: "middle", halo: true });
+  // The volumes as one column, then the capacities as brackets.
+  const segs: readonly [string, number, number, string][] = [
+    ["RV", 0, levels.rv, "#c9d3dc"],
+    ["ERV", levels.rv, levels.frc, C.paleTeal],
+    ["VT", levels.frc, levels.tidalTop, "#f0c9bd"],
+    ["IRV", levels.tidalTop, levels.tlc, C.softBlue],
+  ];
+  for (const [name, a, b, colour] of segs) {
+    s.add(rect(575, Y(b), 60, Y(a) - Y(b), { fill: colour, stroke: C.navy, width: 2.5 }));
+    s.text(648, (Y(a) + Y(b)) / 2 + 11, name, { size: 30, bold: true });
+  }
+  const caps: readonly [string, number, number, number][] = [
+    ["IC", 745, levels.frc, levels.tlc],
+    ["FRC", 745, 0, levels.frc],
+    ["VC", 850, levels.rv, levels.tlc],
+    ["TLC", 920, 0, levels.tlc],
+  ];
+  for (const [name, x, a, b] of caps) {
+    bracket(s, x, Y(b) + 3, Y(a) - 3, true, C.teal);
+    s.text(x + 10, (Y(a) + Y(b)) / 2 + 11, name, { size: 30, bold: true, fill: C.teal });
+  }
+  s.text(500, 782, "RV, FRC and TLC cannot be measured by spirometry alone", { size: 30, anchor: "middle", fill: C.darkGrey });
+}
+
+/* ---------- 6.1 decline of FEV1 with age ---------- */
+
+function fev1Decline(s: Sheet): void {
+  const f = plotFrame(s, { x: 130, y: 50, w: 820, h: 480 }, { min: 25, max: 75, label: "Age (years)", ticks: [[25, "25"], [50, "50"], [75, "75"]] },
+    { min: 0, max: 100, label: "FEV1 (share of value at 25)" });
+  const normal = (a: number): number => 100 - 0.5 * (a - 25);
+  const smoker = (a: number): number => 100 - 0.042 * (a - 25) ** 2;
+  const quit = (at: number) => (a: number): number => (a <= at ? smoker(a) : smoker(at) - 0.55 * (a - at));
+  const death = 12;
+  const disability = 34;
+  for (const [v, t] of [[disability, "Disabling breathlessness"], [death, "Death"]] as const) {
+    s.add(line(f.X(25), f.Y(v), f.X(75), f.Y(v), { stroke: C.grey, width: 2.5, dash: "5 7" }));
+    s.text(f.X(75), f.Y(v) - 12, t, { size: 30, fill: C.darkGrey, anchor: "end", halo: true });
+  }
+  const smokerEnd = 25 + Math.sqrt((100 - death) / 0.042);
+  s.add(curve(f, sample((a) => ({ x: a, y: normal(a) }), 25, 75, 40), C.navy, 6));
+  s.add(curve(f, sample((a) => ({ x: a, y: smoker(a) }), 25, smokerEnd, 60), C.accent, 6));
+  s.add(curve(f, sample((a) => ({ x: a, y: quit(45)(a) }), 45, 75, 40), C.teal, 5, "14 9"));
+  s.add(curve(f, sample((a) => ({ x: a, y: quit(65)(a) }), 65, 75, 20), C.darkGrey, 5, "14 9"));
+  for (const at of [45, 65]) s.add(circle(f.X(at), f.Y(smoker(at)), 8, { fill: C.ink }));
+  legend(s, f.X(26.5), f.Y(44), [
+    { label: "Never smoked, or not susceptible", colour: C.navy },
+    { label: "Susceptible smoker", colour: C.accent },
+    { label: "Stopped smoking at 45", colour: C.teal, dash: "14 9" },
+    { label: "Stopped smoking at 65", colour: C.darkGrey, dash: "14 9" },
+  ]);
+}
+
+/* ---------- 7.1 right lower lobe pneumonia ---------- */
+
+function lowerLobePneumonia(s: Sheet): void {
+  const box = { x: 30, y: 40, w: 500, h: 600 };
+  const p = film(s, box, { consolidation: true }, 71);
+  const st = { size: 30, colour: C.accent } as const;
+  s.callout(580, 110, ["Right lower lobe", "consolidation"], p.consolidation, st);
+  s.callout(580, 260, ["Air bronchogram:", "air-filled bronchi", "inside the opacity"], p.bronchogram, st);
+  s.callout(580, 450, ["Right heart border", "still sharp"], p.rightHeartBorder, st);
+  s.callout(580, 580, ["Outline of the right", "hemidiaphragm lost"], p.rightDome, st);
+}
+
+export const FIGURES_A: readonly FigureDef[] = [
+  { file: "figure1.1.jpg", height: 800, draw: airwayTree },
+  { file: "figure1.1a.jpg", height: 760, draw: alveolarMembrane },
+  { file: "figure1.1b.jpg", height: 660, draw: dissociation },
+  { file: "figure2.1.jpg", height: 800, draw: surfaceMarkings },
+  { file: "figure2.2.jpg", height: 720, draw: breathingPatterns },
+  { file: "figure2.3.jpg", height: 770, draw: clubbing },
+  { file: "figure2.4.jpg", height: 780, draw: auscultation },
+  { file: "figure3.1.jpg", height: 660, draw: volumeTime },
+  { file: "figure3.2.jpg", height: 790, draw: flowVolumeLoops },
+  { file: "figure3.3.jpg", height: 800, draw: lungVolumes },
+  { file: "figure3.4.jpg", height: 740, draw: fixedObstruction },
+  { file: "figure6.1.jpg", height: 660, draw: fev1Decline },
+  { file: "figure7.1.jpg", height: 680, draw: lowerLobePneumonia },
+];
