@@ -7,7 +7,7 @@ import { join, relative } from "node:path";
 import sharp from "sharp";
 import { parse as parseYaml } from "yaml";
 import { CHAPTER_COUNT, chapter as catalogueEntry } from "../reader/catalogue.ts";
-import type { Book, BookMeta, Chapter, Person, Section, Sponsor, Table } from "./model.ts";
+import type { Book, BookMeta, Chapter, LinkedSponsor, Person, Section, Sponsor, Table } from "./model.ts";
 import { renderBlocks, renderInline, tableFromData, type ChapterEnv, type ImageSize } from "./markdown.ts";
 
 export class ContentError extends Error {
@@ -76,11 +76,20 @@ class Checker {
     const f = asFields(value);
     const name = typeof f.name === "string" ? f.name : "";
     const logo = typeof f.logo === "string" ? f.logo : "";
+    const size = images.get(logo);
     if (!name || !logo) this.fail(`${where} needs "name" and "logo"`);
-    else if (!images.has(logo)) this.fail(`${where}: the logo ${logo} is missing`);
+    else if (!size) this.fail(`${where}: the logo ${logo} is missing`);
     const url = typeof f.url === "string" ? f.url : undefined;
     if (url !== undefined && !/^https:\/\//.test(url)) this.fail(`${where}: "url" must be an https address`);
-    return url === undefined ? { name, logo } : { name, logo, url };
+    const sponsor = { name, logo, width: size?.width ?? 0, height: size?.height ?? 0 };
+    return url === undefined ? sponsor : { ...sponsor, url };
+  }
+
+  /** A sponsor whose logo the title pages link to its site. */
+  linkedSponsor(value: unknown, where: string, images: ReadonlyMap<string, ImageSize>): LinkedSponsor {
+    const sponsor = this.sponsor(value, where, images);
+    if (sponsor.url === undefined) this.fail(`${where} needs "url": its logo links to the sponsor's site`);
+    return { ...sponsor, url: sponsor.url ?? "" };
   }
 }
 
@@ -112,8 +121,10 @@ function loadMeta(source: string, file: string, images: ReadonlyMap<string, Imag
   } catch (e) {
     c.fail(`not valid YAML: ${(e as Error).message.split("\n")[0]}`);
   }
-  const lines = c.list(f, "titleLines");
+  const title = c.text(f, "title", true);
+  const lines = c.list(f, "titleLines", true);
   if (lines.length !== 2) c.fail(`"titleLines" must hold two lines`);
+  else if (lines.join(" ") !== title) c.fail(`"titleLines" joined by a blank must read as "title": ${JSON.stringify(lines.join(" "))}`);
   const subEditors = Array.isArray(f.subEditors) ? f.subEditors : [];
   if (subEditors.length !== 2) c.fail(`"subEditors" must list two people`);
   const contributors = Array.isArray(f.contributors) ? f.contributors.map((p, i) => c.person(p, `contributor ${i + 1}`)) : [];
@@ -124,13 +135,13 @@ function loadMeta(source: string, file: string, images: ReadonlyMap<string, Imag
   if (lead.length !== 2) c.fail(`"sponsors.lead" must list two sponsors`);
   if (grants.length !== 4) c.fail(`"sponsors.grants" must list four sponsors`);
   const meta: BookMeta = {
-    title: c.text(f, "title", true),
+    title,
     titleLines: [lines[0] ?? "", lines[1] ?? ""],
     editionNotice: c.text(f, "editionNotice"),
     editor: c.person(f.editor, "editor"),
     subEditors: [c.person(subEditors[0], "sub-editor 1"), c.person(subEditors[1], "sub-editor 2")],
     sponsors: {
-      lead: [c.sponsor(lead[0], "lead sponsor 1", images), c.sponsor(lead[1], "lead sponsor 2", images)],
+      lead: [c.sponsor(lead[0], "lead sponsor 1", images), c.linkedSponsor(lead[1], "lead sponsor 2", images)],
       grants: [0, 1, 2, 3].map((i) => c.sponsor(grants[i], `grant sponsor ${i + 1}`, images)) as unknown as BookMeta["sponsors"]["grants"],
       extra: c.sponsor(sponsors.extra, "extra sponsor", images),
     },

@@ -11,19 +11,28 @@ export interface Sponsor {
   readonly name: string;
   /** Picture, relative to the book's root. */
   readonly logo: string;
+  /** Size of the logo picture, as the pages declare it. */
+  readonly width: number;
+  readonly height: number;
   /** The sponsor's web site, where its logo links to one. */
   readonly url?: string;
 }
 
+/** A sponsor whose logo links to its web site. */
+export interface LinkedSponsor extends Sponsor {
+  readonly url: string;
+}
+
 export interface BookMeta {
   readonly title: string;
-  /** The title broken over two lines, for the second title page. */
+  /** The title broken over two lines, for the second title page (joined by a blank, the title). */
   readonly titleLines: readonly [string, string];
   readonly editionNotice: string;
   readonly editor: Person;
   readonly subEditors: readonly [Person, Person];
   readonly sponsors: {
-    readonly lead: readonly [Sponsor, Sponsor];
+    /** The first logo row; the second logo links to its sponsor's site. */
+    readonly lead: readonly [Sponsor, LinkedSponsor];
     readonly grants: readonly [Sponsor, Sponsor, Sponsor, Sponsor];
     readonly extra: Sponsor;
   };

@@ -1,21 +1,29 @@
 /**
  * Host messages: navigations to "highlight://" and "note://" addresses that the host
- * intercepts. The text part is percent-encoded as the URI form does it, so that every text
- * makes an address the web view accepts (a blank right after "//" is refused); ":" is
- * escaped as well, since the engines would read it as the start of a port. The host decodes
+ * intercepts. The text part is percent-encoded as the URI form does it (UTF-8, upper-case
+ * hexadecimal), so that every text makes an address the web view accepts; the host decodes
  * the escapes once and reads the reader's text. Keys and the separator stay as they are.
+ *
+ * On top of the URI form the five characters that split an address's authority are escaped
+ * too: ":" would start a port (Chromium throws a SyntaxError on "highlight://a:b_zavikor_1ten"),
+ * and "/", "?", "#", "@" would start a path, query, fragment or end a user name, where the
+ * engine rewrites the address before the host sees it (measured in Chromium: "a/../b" arrives
+ * as "a/b", "x/./y" as "x/y", a leading "@" is dropped). Escaped, the whole text stays in the
+ * address's opaque host, which the engine hands over unchanged.
  */
 import { uriEncode } from "../reader/encodings.ts";
 import { sendHostMessage } from "../platform/navigation.ts";
 
 const SEPARATOR = "_zavikor_";
 
+const AUTHORITY_DELIMITERS = /[:/?#@]/g;
+
 /** A text already in the URI form made safe for the address. */
 export function addressTextOfUriForm(uriForm: string): string {
-  return uriForm.replace(/:/g, "%3A");
+  return uriForm.replace(AUTHORITY_DELIMITERS, (ch) => `%${ch.charCodeAt(0).toString(16).toUpperCase()}`);
 }
 
-/** A reader's text in its address form, or `null` when it cannot be encoded. */
+/** A reader's text in its address form, or `null` when it cannot be encoded (unpaired surrogate). */
 export function addressText(text: string): string | null {
   const encoded = uriEncode(text);
   return encoded === null ? null : addressTextOfUriForm(encoded);

@@ -29,13 +29,21 @@ function storedValue(kind: "highlight" | "note", text: string, config: Annotatio
   return base64Encode(text);
 }
 
-/** Paints the range through the editing command, then leaves nothing selected. */
+/**
+ * Paints the range through the editing command, then leaves nothing selected. Chromium wraps
+ * each part of the range that lies in one text node in its own
+ * `<span style="background-color: rgb(152, 231, 243);">` (no class, no id), inside the
+ * element that holds that text: a run from a paragraph into a bold word becomes one span
+ * before the `<strong>` and one inside it, and a run over two paragraphs one span in each.
+ */
 function paintSelection(selection: Selection, range: Range, colour: string): void {
   document.designMode = "on";
   try {
     selection.removeAllRanges();
     selection.addRange(range);
     document.execCommand("backColor", false, colour);
+  } catch {
+    // The record is kept; only the painting shown until the next load is missing.
   } finally {
     selection.removeAllRanges();
     document.designMode = "off";
@@ -53,9 +61,11 @@ function writeKept(key: string, value: string): boolean {
 export function makeCapture(kind: "highlight" | "note", config: AnnotationConfig) {
   return (given?: Selection): string | undefined => {
     const failed = config.returnsKey ? "" : undefined;
-    const selection = given ?? window.getSelection();
-    if (!selection || selection.rangeCount === 0 || selection.isCollapsed) return failed;
+    // The host may hand in a selection; anything else means the reader's current one.
+    const selection = given instanceof Selection ? given : window.getSelection();
+    if (!selection || selection.rangeCount === 0) return failed;
     const range = selection.getRangeAt(0);
+    if (range.collapsed) return failed;
     const value = storedValue(kind, range.toString(), config);
     if (value === null) return failed;
     const number = currentNumber();

@@ -1,6 +1,14 @@
 /**
  * The pattern the painter searches for: each stored text matched literally, character for
- * character, all texts in one group, letter case ignored by Unicode case folding.
+ * character, all texts in one group, letter case ignored unless asked otherwise.
+ *
+ * Which letters count as the same: the regular-expression engine's Unicode simple case
+ * folding (flags "iu"), one character for one character. So A/a to Z/z, É/é, Ö/ö, Ÿ/ÿ, Σ/σ/ς,
+ * µ (micro sign)/μ, the Kelvin sign K/k/K, the long s ſ/s/S, the Ångström sign Å/å/Å, ẞ/ß and
+ * Deseret or other non-BMP pairs match each other. Foldings to more than one character do
+ * not apply (ß is not "ss", the ligature ﬀ is not "ff"), and neither do the Turkish dotted
+ * and dotless i (İ and ı match neither i nor I). Measured the same in Node's and Chromium's
+ * engine; the unit tests hold the table.
  */
 
 /** Characters that get a backslash in front; every white-space character is escaped too. */

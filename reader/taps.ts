@@ -7,23 +7,23 @@
 import { callPage, dom } from "../host/globals.ts";
 import { askConfirm } from "../platform/dialogs.ts";
 import { readStoreText } from "../platform/cookies.ts";
-import { parseRecordList, recordsOfKeyWord, type KeyedRecord } from "./annotation_store.ts";
+import { parseRecordList, recordsOfKeyWord, type StoreEntry } from "./annotation_store.ts";
 import { base64Decode } from "./encodings.ts";
 import type { AnnotationConfig } from "./page_config.ts";
 
 export const DELETE_CONFIRMATION = "Are you sure you want to delete the highlight?";
 export const RESULT_PAGE_CONFIRMATION = "Sure want to delete";
 
-/** Records of the key word in store order (newest first where the engine lists so). */
-function recordsInListOrder(word: string): KeyedRecord[] {
+/** The store's records named by a number and the key word, in list order; read afresh at every tap. */
+function recordsInListOrder(word: string): StoreEntry[] {
   const entries = parseRecordList(readStoreText());
   const ofWord = new Set(recordsOfKeyWord(entries, word).map((r) => r.key));
-  return entries.filter((e) => ofWord.has(e.name)).map((e) => ({ number: 0, key: e.name, value: e.value }));
+  return entries.filter((e) => ofWord.has(e.name));
 }
 
-/** The last record in list order whose decoded value equals the text exactly. */
-function lastEqualRecord(word: string, text: string): KeyedRecord | null {
-  let found: KeyedRecord | null = null;
+/** The last record in list order whose decoded value equals the text exactly, letter case included. */
+function lastEqualRecord(word: string, text: string): StoreEntry | null {
+  let found: StoreEntry | null = null;
   for (const record of recordsInListOrder(word)) if (base64Decode(record.value) === text) found = record;
   return found;
 }
@@ -35,16 +35,17 @@ function confirmed(config: AnnotationConfig, key: string): boolean {
 function highlightTap(config: AnnotationConfig) {
   return (element: HTMLElement): void => {
     if (config.variant === "tagged") {
-      const record = recordsInListOrder(config.highlightWord).find((r) => r.key === element.id);
+      const record = recordsInListOrder(config.highlightWord).find((r) => r.name === element.id);
       const stored = record ? base64Decode(record.value) : null;
-      if (!record || stored === null || !confirmed(config, record.key)) return;
-      callPage("deleteCookie", record.key, stored);
+      if (!record || stored === null || !confirmed(config, record.name)) return;
+      // The stored text is the URI form; the message carries the record's whole text.
+      callPage("deleteCookie", record.name, stored);
       return;
     }
     const text = element.textContent ?? "";
     const record = lastEqualRecord(config.highlightWord, text);
-    if (!record || !confirmed(config, record.key)) return;
-    callPage("deleteCookie", record.key, text);
+    if (!record || !confirmed(config, record.name)) return;
+    callPage("deleteCookie", record.name, text);
   };
 }
 
@@ -52,7 +53,7 @@ function noteTap(config: AnnotationConfig) {
   return (element: HTMLElement): void => {
     const text = element.textContent ?? "";
     const record = lastEqualRecord(config.noteWord, text);
-    if (record) callPage("sendnote", record.key, text);
+    if (record) callPage("sendnote", record.name, text);
   };
 }
 

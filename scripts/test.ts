@@ -5,7 +5,7 @@
 import { spawnSync } from "node:child_process";
 import { readdirSync, statSync } from "node:fs";
 import { join } from "node:path";
-import { findChromium } from "../test/pages/engines.ts";
+import { enginesToRun, findChromium, webkitUnavailable } from "../test/pages/engines.ts";
 
 function run(step: string, command: string, args: string[], env: NodeJS.ProcessEnv = process.env): void {
   console.log(`\n== ${step}`);
@@ -36,11 +36,16 @@ function testFiles(dir: string): string[] {
 const npx = process.platform === "win32" ? "npx.cmd" : "npx";
 
 run("type check", npx, ["tsc", "--noEmit", "-p", "."]);
-run("unit tests", process.execPath, ["--import", "tsx", "--test", ...testFiles("test/unit")]);
+run("unit tests", process.execPath, ["--import", "tsx", "--test", ...testFiles("test/unit"), ...testFiles("test/webkit")]);
 
 if (!findChromium()) {
   console.error("Chromium not found: install it with `apt-get install chromium` (Debian), or set CHROMIUM_PATH to its program.");
   process.exit(1);
 }
+const missingWebKit = webkitUnavailable();
+if (missingWebKit && !process.env.HANDBOOK_ENGINES) {
+  console.log(`Skipping the WebKit lane: ${missingWebKit} (on Debian: apt-get install gjs gir1.2-webkit2-4.1 xvfb).`);
+}
+console.log(`Page tests in: ${enginesToRun().join(", ")}`);
 const pageArgs = ["playwright", "test", ...process.argv.slice(2)];
 run("page tests", npx, pageArgs);

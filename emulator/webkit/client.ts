@@ -376,10 +376,14 @@ export class WebKitHost {
 
 // ------------------------------------------------------------------ Xvfb
 
-/** Starts Xvfb on a display number it picks itself (-displayfd), and resolves once it takes connections. */
+/**
+ * Starts Xvfb on a display number it picks itself (-displayfd), and resolves once
+ * it takes connections. With -terminate it ends when its last client (the host)
+ * is gone, even when this Node process was killed without running its exit hooks.
+ */
 function startXvfb(timeoutMs: number): Promise<{ proc: ChildProcess; display: string }> {
   return new Promise((resolve, reject) => {
-    const proc = spawn("Xvfb", ["-displayfd", "3", "-screen", "0", "1280x1024x24", "-nolisten", "tcp", "-noreset"], {
+    const proc = spawn("Xvfb", ["-displayfd", "3", "-screen", "0", "1280x1024x24", "-nolisten", "tcp", "-terminate"], {
       stdio: ["ignore", "ignore", "pipe", "pipe"],
     });
     let err = "";

@@ -244,6 +244,23 @@ function nextConfirmAnswer() {
 }
 
 view.connect('script-dialog', (_v, dialog) => {
+    // Whatever happens here, the dialog must be closed: a dialog left to the
+    // default handler would wait for a person.
+    try {
+        answerDialog(dialog);
+    } catch (e) {
+        printerr(`host: script-dialog: ${e.message}`);
+    }
+    openDialogs.add(dialog);
+    GLib.idle_add(GLib.PRIORITY_DEFAULT, () => {
+        dialog.close();
+        openDialogs.delete(dialog);
+        return GLib.SOURCE_REMOVE;
+    });
+    return true; // handled: nothing shown
+});
+
+function answerDialog(dialog) {
     const kind = dialog.get_dialog_type();
     const text = dialog.get_message();
     let ev;
@@ -260,9 +277,11 @@ view.connect('script-dialog', (_v, dialog) => {
     case WebKit2.ScriptDialogType.PROMPT: {
         // A prompt takes its answer from the confirmation queue: true accepts the
         // default text, false cancels (the page gets null).
+        // Left without a text, the prompt returns null to the page.
         const yes = nextConfirmAnswer();
         const value = yes ? dialog.prompt_get_default_text() : null;
-        dialog.prompt_set_text(value);
+        if (yes)
+            dialog.prompt_set_text(value);
         ev = {event: 'dialog', type: 'prompt', text, answer: yes, value};
         break;
     }
@@ -274,15 +293,8 @@ view.connect('script-dialog', (_v, dialog) => {
     default:
         ev = {event: 'dialog', type: String(kind), text, answer: true};
     }
-    openDialogs.add(dialog);
-    GLib.idle_add(GLib.PRIORITY_DEFAULT, () => {
-        dialog.close();
-        openDialogs.delete(dialog);
-        return GLib.SOURCE_REMOVE;
-    });
     emit(ev);
-    return true; // handled: nothing shown
-});
+}
 
 // ---------------------------------------------------------------- console
 
@@ -472,6 +484,8 @@ function quit(code) {
     quitting = true;
     exitCode = code;
     Gtk.main_quit();
+    // A main loop nested inside ours would keep running: do not wait for it.
+    GLib.timeout_add(GLib.PRIORITY_DEFAULT, 1000, () => System.exit(code));
 }
 
 readNext();

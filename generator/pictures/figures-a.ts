@@ -53,16 +53,18 @@ function airwayTree(s: Sheet): void {
     [206, "Bronchi", "generations 1-4"],
     [302, "Bronchioles", "no cartilage in the wall"],
     [398, "Terminal bronchioles", "generation 16"],
-    [560, "Respiratory bronchioles", "generations 17-19"],
-    [650, "Alveolar ducts", "generations 20-22"],
+    [568, "Respiratory bronchioles", "generations 17-19"],
+    [654, "Alveolar ducts", "generations 20-22"],
     [740, "Alveolar sacs", "generation 23"],
   ];
   for (const [y, name, gen] of rows) {
     s.text(560, y, name, { size: 31, bold: true, fill: C.navy });
     s.text(560, y + 36, gen, { size: 30, fill: C.darkGrey });
   }
-  s.text(560, 54, "Conducting zone: no gas exchange", { size: 30, bold: true, fill: C.teal });
+  s.text(560, 54, "Conducting zone", { size: 30, bold: true, fill: C.teal });
+  s.text(30, 448, "No gas exchange", { size: 30, fill: C.teal });
   s.text(560, 514, "Respiratory zone (acinus)", { size: 30, bold: true, fill: C.teal });
+  s.text(30, 530, "Gas exchange", { size: 30, fill: C.teal });
 }
 
 /* ---------- 1.2A the alveolar-capillary membrane ---------- */
@@ -127,7 +129,11 @@ function dissociation(s: Sheet): void {
 /* ---------- 2.1 surface markings of the lobes ---------- */
 
 function surfaceMarkings(s: Sheet): void {
-  s.add(path("M300 130 Q300 96 420 84 L450 20 L550 20 L580 84 Q700 96 700 130 L760 690 L240 690 Z", { fill: "#f6efe9", stroke: C.darkGrey, width: 3 }));
+  // Drawn at full size, shown at 0.82 so that the labels have room at the sides.
+  const k = 0.82;
+  const T = (x: number, y: number): Pt => ({ x: 500 + (x - 500) * k, y: 14 + (y - 20) * k });
+  const g: string[] = [];
+  g.push(path("M300 130 Q300 96 420 84 L450 20 L550 20 L580 84 Q700 96 700 130 L760 690 L240 690 Z", { fill: "#f6efe9", stroke: C.darkGrey, width: 3 }));
   const rightLung = smoothData([
     { x: 440, y: 110 }, { x: 470, y: 150 }, { x: 486, y: 260 }, { x: 484, y: 420 }, { x: 480, y: 520 }, { x: 420, y: 560 },
     { x: 330, y: 600 }, { x: 318, y: 460 }, { x: 330, y: 280 }, { x: 380, y: 150 },
@@ -141,28 +147,30 @@ function surfaceMarkings(s: Sheet): void {
   const lower = "#e7d3cb";
   const middle = C.paleTeal;
   const upper = C.softBlue;
-  s.add(`<g clip-path="url(#${clipR})">${rect(280, 80, 240, 560, { fill: lower })}` +
+  g.push(`<g clip-path="url(#${clipR})">${rect(280, 80, 240, 560, { fill: lower })}` +
     `${polygon([{ x: 280, y: 80 }, { x: 520, y: 80 }, { x: 520, y: 640 }, { x: 470, y: 640 }, { x: 280, y: 380 }], { fill: middle })}` +
     `${rect(280, 80, 240, 300, { fill: upper })}` +
     `${line(280, 380, 520, 380, { stroke: C.navy, width: 4 })}${line(280, 340, 470, 640, { stroke: C.navy, width: 4 })}</g>`);
-  s.add(`<g clip-path="url(#${clipL})">${rect(490, 80, 240, 560, { fill: lower })}` +
+  g.push(`<g clip-path="url(#${clipL})">${rect(490, 80, 240, 560, { fill: lower })}` +
     `${polygon([{ x: 490, y: 80 }, { x: 730, y: 80 }, { x: 730, y: 340 }, { x: 560, y: 640 }, { x: 490, y: 640 }], { fill: upper })}` +
     `${line(730, 340, 560, 640, { stroke: C.navy, width: 4 })}</g>`);
-  s.add(path(rightLung, { stroke: C.navy, width: 3.5 }), path(leftLung, { stroke: C.navy, width: 3.5 }));
+  g.push(path(rightLung, { stroke: C.navy, width: 3.5 }), path(leftLung, { stroke: C.navy, width: 3.5 }));
   // Clavicles, sternum and costal margins.
-  s.add(path("M482 118 Q420 96 322 112", { stroke: C.darkGrey, width: 9, cap: "round" }));
-  s.add(path("M518 118 Q580 96 678 112", { stroke: C.darkGrey, width: 9, cap: "round" }));
-  s.add(path("M478 124 L522 124 L514 470 L500 506 L486 470 Z", { fill: "#e9e1d8", stroke: C.darkGrey, width: 2.5 }));
-  s.add(path("M486 470 Q420 600 300 650 M514 470 Q580 600 700 650", { stroke: C.darkGrey, width: 3, dash: "10 6" }));
-  for (const [x, y, t] of [[400, 260, "RUL"], [400, 470, "RML"], [352, 560, "RLL"], [600, 300, "LUL"], [650, 565, "LLL"]] as const) {
-    s.text(x, y, t, { size: 32, bold: true, fill: C.navy, anchor: "middle" });
+  g.push(path("M482 118 Q420 96 322 112", { stroke: C.darkGrey, width: 9, cap: "round" }));
+  g.push(path("M518 118 Q580 96 678 112", { stroke: C.darkGrey, width: 9, cap: "round" }));
+  g.push(path("M478 124 L522 124 L514 470 L500 506 L486 470 Z", { fill: "#e9e1d8", stroke: C.darkGrey, width: 2.5 }));
+  g.push(path("M486 470 Q420 600 300 650 M514 470 Q580 600 700 650", { stroke: C.darkGrey, width: 3, dash: "10 6" }));
+  s.add(`<g transform="translate(${500 * (1 - k)} ${14 - 20 * k}) scale(${k})">${g.join("")}</g>`);
+  for (const [x, y, t] of [[400, 260, "RUL"], [405, 475, "RML"], [350, 565, "RLL"], [600, 300, "LUL"], [650, 565, "LLL"]] as const) {
+    const p = T(x, y);
+    s.text(p.x, p.y, t, { size: 30, bold: true, fill: C.navy, anchor: "middle" });
   }
-  s.callout(20, 330, ["Horizontal fissure", "(4th costal", "cartilage)"], { x: 300, y: 380 }, { size: 30 });
-  s.callout(20, 510, ["Oblique fissure", "(towards the 6th", "costal cartilage)"], { x: 420, y: 565 }, { size: 30 });
-  s.callout(980, 250, ["Oblique", "fissure"], { x: 700, y: 370 }, { size: 30, anchor: "end" });
-  s.callout(980, 450, "Lingula", { x: 560, y: 470 }, { size: 30, anchor: "end" });
-  s.text(500, 742, "RUL, RML, RLL: right upper, middle, lower lobe", { size: 30, anchor: "middle", fill: C.darkGrey });
-  s.text(500, 782, "LUL, LLL: left upper, lower lobe", { size: 30, anchor: "middle", fill: C.darkGrey });
+  s.callout(16, 290, ["Horizontal", "fissure (4th costal", "cartilage)"], T(360, 380), { size: 30 });
+  s.callout(16, 470, ["Oblique fissure", "(towards the 6th", "costal cartilage)"], T(381, 500), { size: 30 });
+  s.callout(984, 240, ["Oblique", "fissure"], T(668, 450), { size: 30, anchor: "end" });
+  s.callout(984, 440, "Lingula", T(596, 500), { size: 30, anchor: "end" });
+  s.text(500, 636, "RUL, RML, RLL: right upper, middle, lower lobe", { size: 30, anchor: "middle", fill: C.darkGrey });
+  s.text(500, 676, "LUL, LLL: left upper, lower lobe", { size: 30, anchor: "middle", fill: C.darkGrey });
 }
 
 /* ---------- 2.2 patterns of breathing ---------- */
@@ -170,7 +178,7 @@ function surfaceMarkings(s: Sheet): void {
 function breathingPatterns(s: Sheet): void {
   const left = 40;
   const right = 970;
-  const rows: readonly { title: string; y: number; f: (x: number) => number; note?: [number, string] }[] = [
+  const rows: readonly { title: string; y: number; f: (x: number) => number; pauses?: readonly number[] }[] = [
     { title: "Normal: regular rate and depth", y: 160, f: (x) => 34 * Math.sin(x / 14) },
     { title: "Kussmaul: deep, regular, sighing (acidosis)", y: 370, f: (x) => 68 * Math.sin(x / 13) },
     {
@@ -181,14 +189,14 @@ function breathingPatterns(s: Sheet): void {
         const phase = x % cycle;
         return phase < 330 ? 62 * Math.sin((Math.PI * phase) / 330) * Math.sin(phase / 8) : 0;
       },
-      note: [760, "apnoea"],
+      pauses: [425, 865],
     },
   ];
   for (const r of rows) {
     s.text(left, r.y - 98, r.title, { size: 32, bold: true, fill: C.navy });
     s.add(line(left, r.y, right, r.y, { stroke: C.lightGrey, width: 2 }));
     s.add(path(smoothData(sample((x) => ({ x: left + x, y: r.y - r.f(x) }), 0, right - left, 400)), { stroke: C.teal, width: 4.5 }));
-    if (r.note) s.text(r.note[0], r.y + 42, r.note[1], { size: 30, fill: C.accent, anchor: "middle", bold: true });
+    for (const x of r.pauses ?? []) s.text(x, r.y + 44, "apnoea", { size: 30, fill: C.accent, anchor: "middle", bold: true });
   }
   s.add(arrow([{ x: 700, y: 680 }, { x: 960, y: 680 }], { colour: C.ink, width: 3 }));
   s.text(690, 690, "Time", { size: 30, anchor: "end", bold: true });
@@ -196,41 +204,55 @@ function breathingPatterns(s: Sheet): void {
 
 /* ---------- 2.3 finger clubbing ---------- */
 
-function fingerProfile(s: Sheet, cx: number, top: number, clubbed: boolean): void {
-  const skin = { fill: "#f3e2d6", stroke: C.darkGrey, width: 3 };
-  const fold = { x: cx + 30, y: top + (clubbed ? 18 : 40) };
-  const tip = { x: cx + 190, y: top + (clubbed ? 64 : 92) };
-  const body = clubbed
-    ? `M${cx - 210} ${top + 44} L${cx - 60} ${top + 42} Q${cx - 10} ${top + 32} ${fold.x} ${fold.y} Q${cx + 150} ${top - 8} ${tip.x} ${tip.y} Q${cx + 226} ${top + 130} ${cx + 150} ${top + 196} Q${cx + 40} ${top + 214} ${cx - 40} ${top + 180} L${cx - 210} ${top + 176} Z`
-    : `M${cx - 210} ${top + 40} L${fold.x} ${fold.y} Q${cx + 140} ${top + 46} ${tip.x} ${tip.y} Q${cx + 210} ${top + 130} ${cx + 130} ${top + 170} Q${cx + 40} ${top + 186} ${cx - 40} ${top + 170} L${cx - 210} ${top + 166} Z`;
-  s.add(path(body, skin));
-  const nail = clubbed
-    ? `M${fold.x} ${fold.y} Q${cx + 150} ${top - 8} ${tip.x} ${tip.y}`
-    : `M${fold.x} ${fold.y} Q${cx + 140} ${top + 46} ${tip.x} ${tip.y}`;
-  s.add(path(nail, { stroke: C.teal, width: 12, cap: "round" }));
-  // The angle between the skin of the finger and the nail.
-  const back = clubbed ? { x: cx - 130, y: top + 46 } : { x: cx - 130, y: top + 40 };
-  const along = clubbed ? { x: cx + 140, y: top + 0 } : { x: cx + 140, y: top + 56 };
-  s.add(line(back.x, back.y, fold.x, fold.y, { stroke: C.accent, width: 4, dash: "9 6" }));
-  s.add(line(fold.x, fold.y, along.x, along.y, { stroke: C.accent, width: 4, dash: "9 6" }));
-  s.add(circle(fold.x, fold.y, 7, { fill: C.accent }));
+/** An arc marking the angle at `at` between the directions to `a` and `b`, over the top. */
+function angleArc(at: Pt, a: Pt, b: Pt, r: number): string {
+  const a1 = Math.atan2(a.y - at.y, a.x - at.x);
+  let a2 = Math.atan2(b.y - at.y, b.x - at.x);
+  while (a2 < a1) a2 += 2 * Math.PI;
+  const large = a2 - a1 > Math.PI ? 1 : 0;
+  const p = (t: number): string => `${(at.x + r * Math.cos(t)).toFixed(1)} ${(at.y + r * Math.sin(t)).toFixed(1)}`;
+  return path(`M${p(a1)} A${r} ${r} 0 ${large} 1 ${p(a2)}`, { stroke: C.accent, width: 3.5 });
 }
 
+/** A fingertip seen from the side, pointing right, with the nail on top. */
+function fingerProfile(s: Sheet, cx: number, top: number, clubbed: boolean): void {
+  const skin = { fill: "#f3e2d6", stroke: C.darkGrey, width: 3 };
+  const fold = { x: cx + 20, y: top + (clubbed ? 22 : 40) };
+  const ctrl = clubbed ? { x: cx + 140, y: top - 16 } : { x: cx + 110, y: top + 72 };
+  const tip = { x: cx + 196, y: top + (clubbed ? 66 : 104) };
+  const back = clubbed ? { x: cx - 150, y: top + 48 } : { x: cx - 150, y: top + 40 };
+  const body = clubbed
+    ? `M${cx - 210} ${top + 50} L${cx - 70} ${top + 46} Q${cx - 20} ${top + 40} ${fold.x} ${fold.y} Q${ctrl.x} ${ctrl.y} ${tip.x} ${tip.y} Q${cx + 236} ${top + 140} ${cx + 150} ${top + 200} Q${cx + 40} ${top + 216} ${cx - 40} ${top + 182} L${cx - 210} ${top + 178} Z`
+    : `M${cx - 210} ${top + 40} L${fold.x} ${fold.y} Q${ctrl.x} ${ctrl.y} ${tip.x} ${tip.y} Q${cx + 214} ${top + 138} ${cx + 130} ${top + 172} Q${cx + 40} ${top + 188} ${cx - 40} ${top + 172} L${cx - 210} ${top + 168} Z`;
+  s.add(path(body, skin));
+  s.add(path(`M${fold.x} ${fold.y} Q${ctrl.x} ${ctrl.y} ${tip.x} ${tip.y}`, { stroke: C.teal, width: 12, cap: "round" }));
+  // The angle between the skin over the finger and the nail plate.
+  const along = { x: fold.x + (ctrl.x - fold.x) * 1.3, y: fold.y + (ctrl.y - fold.y) * 1.3 };
+  s.add(line(back.x, back.y, fold.x, fold.y, { stroke: C.accent, width: 4, dash: "9 6" }));
+  s.add(line(fold.x, fold.y, along.x, along.y, { stroke: C.accent, width: 4, dash: "9 6" }));
+  s.add(angleArc(fold, back, along, 44), circle(fold.x, fold.y, 7, { fill: C.accent }));
+}
+
+/** Schamroth's test: the backs of two matching fingers held together, seen from the side. */
 function schamroth(s: Sheet, cx: number, top: number, clubbed: boolean): void {
   const skin = { fill: "#f3e2d6", stroke: C.darkGrey, width: 3 };
+  // Inner edge of the right-hand finger as offsets from the midline: knuckle, nail fold, nail tip.
+  const edge = clubbed
+    ? { knuckle: [6, 0], c1: [14, 60], fold: [3, 110], c2: [0, 175], tip: [26, 232] }
+    : { knuckle: [4, 40], c1: [36, 66], fold: [30, 104], c2: [12, 160], tip: [4, 204] };
+  const seg = (dir: number): string => {
+    const m = (p: readonly number[]): string => `${cx + dir * p[0]!} ${top + p[1]!}`;
+    return `${m(edge.knuckle)} Q${m(edge.c1)} ${m(edge.fold)} Q${m(edge.c2)} ${m(edge.tip)}`;
+  };
   for (const dir of [-1, 1]) {
-    const m = (dx: number): number => cx + dir * dx;
-    const d = clubbed
-      ? `M${m(150)} ${top} L${m(6)} ${top} Q${m(20)} ${top + 60} ${m(4)} ${top + 110} Q${m(2)} ${top + 200} ${m(40)} ${top + 240} Q${m(110)} ${top + 270} ${m(150)} ${top + 200} Z`
-      : `M${m(150)} ${top} L${m(4)} ${top} Q${m(8)} ${top + 50} ${m(34)} ${top + 90} Q${m(14)} ${top + 160} ${m(4)} ${top + 220} Q${m(60)} ${top + 270} ${m(150)} ${top + 200} Z`;
-    s.add(path(d, skin));
-    const nail = clubbed
-      ? `M${m(14)} ${top + 70} Q${m(0)} ${top + 160} ${m(30)} ${top + 232}`
-      : `M${m(30)} ${top + 94} Q${m(12)} ${top + 160} ${m(6)} ${top + 218}`;
+    const m = (dx: number, dy: number): string => `${cx + dir * dx} ${top + dy}`;
+    s.add(path(`M${m(150, 0)} L${m(clubbed ? 6 : 4, 0)} L${seg(dir)} Q${m(70, 280)} ${m(150, 210)} Z`, skin));
+    const nail = `M${cx + dir * edge.fold[0]!} ${top + edge.fold[1]!} Q${cx + dir * edge.c2[0]!} ${top + edge.c2[1]!} ${cx + dir * edge.tip[0]!} ${top + edge.tip[1]!}`;
     s.add(path(nail, { stroke: C.teal, width: 11, cap: "round" }));
   }
   if (!clubbed) {
-    s.add(polygon([{ x: cx, y: top + 14 }, { x: cx + 30, y: top + 90 }, { x: cx, y: top + 214 }, { x: cx - 30, y: top + 90 }], { fill: C.accent, opacity: 0.35 }));
+    const back = `${cx - 4} ${top + 204} Q${cx - 12} ${top + 160} ${cx - 30} ${top + 104} Q${cx - 36} ${top + 66} ${cx - 4} ${top + 40}`;
+    s.add(path(`M${seg(1)} L${back} Z`, { fill: C.accent, opacity: 0.45 }));
   }
 }
 
@@ -466,8 +488,8 @@ function lowerLobePneumonia(s: Sheet): void {
 export const FIGURES_A: readonly FigureDef[] = [
   { file: "figure1.1.jpg", height: 800, draw: airwayTree },
   { file: "figure1.1a.jpg", height: 760, draw: alveolarMembrane },
-  { file: "figure1.1b.jpg", height: 660, draw: dissociation },
-  { file: "figure2.1.jpg", height: 800, draw: surfaceMarkings },
+  { file: "figure1.1b.jpg", height: 630, draw: dissociation },
+  { file: "figure2.1.jpg", height: 700, draw: surfaceMarkings },
   { file: "figure2.2.jpg", height: 720, draw: breathingPatterns },
   { file: "figure2.3.jpg", height: 770, draw: clubbing },
   { file: "figure2.4.jpg", height: 780, draw: auscultation },

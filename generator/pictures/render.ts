@@ -4,9 +4,10 @@
  *
  *   npx tsx generator/pictures/render.ts              all pictures
  *   npx tsx generator/pictures/render.ts figure3.2    only files whose name contains a word
+ *   npx tsx generator/pictures/render.ts --draft      write figures even when they have problems
  *
- * A figure whose labels leave the sheet, overlap, are smaller than the reading minimum or do
- * not fit their boxes stops the run with the list of problems.
+ * Labels that leave the sheet, overlap, are smaller than the reading minimum or do not fit
+ * their boxes are problems: the run lists them all and fails (unless drafting).
  */
 
 import { mkdir, writeFile } from "node:fs/promises";
@@ -16,13 +17,14 @@ import sharp from "sharp";
 import { CHAPTERS } from "../../reader/catalogue.ts";
 import { FIGURES_A } from "./figures-a.ts";
 import { FIGURES_B } from "./figures-b.ts";
+import { FLOW_FIGURES } from "./flows.ts";
 import { ICONS, SPINNER, spinnerFrame } from "./icons.ts";
 import { FIGURE_WIDTH, MIN_FIGURE_TEXT, Sheet, type FigureDef } from "./svg.ts";
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), "..", "..");
 export const IMG_DIR = join(ROOT, "content", "img");
 
-export const FIGURES: readonly FigureDef[] = [...FIGURES_A, ...FIGURES_B];
+export const FIGURES: readonly FigureDef[] = [...FIGURES_A, ...FIGURES_B, ...FLOW_FIGURES];
 
 /** Figure file names the chapters expect, in book order. */
 export function expectedFigureFiles(): string[] {
@@ -48,22 +50,26 @@ function smallText(svg: string): string[] {
     .map((size) => `font size ${size} is below ${MIN_FIGURE_TEXT}`);
 }
 
-export function figureSvg(fig: FigureDef): string {
-  if (fig.height < 550 || fig.height > 800) throw new Error(`${fig.file}: height ${fig.height} outside 550-800`);
+/** The figure's SVG and the problems found in it. */
+export function figureSvg(fig: FigureDef): { svg: string; problems: string[] } {
   const sheet = new Sheet(FIGURE_WIDTH, fig.height);
   fig.draw(sheet);
   const svg = sheet.svg();
   const problems = [...sheet.problems(), ...smallText(svg)];
-  if (problems.length) throw new Error(`${fig.file}:\n  ${problems.join("\n  ")}`);
-  return svg;
+  if (fig.height < 550 || fig.height > 800) problems.push(`height ${fig.height} is outside 550-800`);
+  return { svg, problems };
 }
 
-async function renderFigure(fig: FigureDef): Promise<void> {
-  const jpeg = await sharp(Buffer.from(figureSvg(fig)))
+async function renderFigure(fig: FigureDef, draft: boolean): Promise<string[]> {
+  const { svg, problems } = figureSvg(fig);
+  const found = problems.map((p) => `${fig.file}: ${p}`);
+  if (found.length && !draft) return found;
+  const jpeg = await sharp(Buffer.from(svg))
     .flatten({ background: "#ffffff" })
     .jpeg({ quality: 85, chromaSubsampling: "4:4:4", mozjpeg: true })
     .toBuffer();
   await writeFile(join(IMG_DIR, fig.file), jpeg);
+  return found;
 }
 
 async function renderIcon(file: string, svg: string): Promise<void> {
@@ -93,20 +99,33 @@ async function renderSpinner(): Promise<void> {
   await writeFile(join(IMG_DIR, SPINNER.file), gif);
 }
 
-export async function renderAll(filters: readonly string[] = []): Promise<number> {
-  checkCoverage();
+export interface RenderResult {
+  readonly written: number;
+  readonly problems: readonly string[];
+}
+
+export async function renderAll(filters: readonly string[] = [], draft = false): Promise<RenderResult> {
+  if (filters.length === 0) checkCoverage();
   await mkdir(IMG_DIR, { recursive: true });
   const wanted = (file: string): boolean => filters.length === 0 || filters.some((f) => file.includes(f));
-  const jobs: Promise<void>[] = [];
-  for (const fig of FIGURES) if (wanted(fig.file)) jobs.push(renderFigure(fig));
-  for (const icon of ICONS) if (wanted(icon.file)) jobs.push(renderIcon(icon.file, icon.svg()));
-  if (wanted(SPINNER.file)) jobs.push(renderSpinner());
-  await Promise.all(jobs);
-  return jobs.length;
+  const figures = FIGURES.filter((f) => wanted(f.file));
+  const found = (await Promise.all(figures.map((f) => renderFigure(f, draft)))).flat();
+  const others: Promise<void>[] = ICONS.filter((i) => wanted(i.file)).map((i) => renderIcon(i.file, i.svg()));
+  if (wanted(SPINNER.file)) others.push(renderSpinner());
+  await Promise.all(others);
+  const failed = new Set(found.map((p) => p.split(":")[0]));
+  return { written: figures.length - (draft ? 0 : failed.size) + others.length, problems: found };
 }
 
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
+  const args = process.argv.slice(2);
+  const draft = args.includes("--draft");
   const started = performance.now();
-  const count = await renderAll(process.argv.slice(2));
-  console.log(`${count} pictures written to content/img in ${Math.round(performance.now() - started)} ms`);
+  const result = await renderAll(args.filter((a) => a !== "--draft"), draft);
+  const ms = Math.round(performance.now() - started);
+  console.log(`${result.written} pictures written to content/img in ${ms} ms`);
+  if (result.problems.length) {
+    console.error(`${result.problems.length} problems:\n  ${result.problems.join("\n  ")}`);
+    if (!draft) process.exitCode = 1;
+  }
 }

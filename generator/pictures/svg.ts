@@ -340,17 +340,16 @@ export class Sheet {
   }
 
   /**
-   * A label with leader lines from the label's side (or from below or above a centred label)
-   * to one or more points of the drawing.
+   * A label with leader lines to one or more points of the drawing.
    */
   callout(x: number, y: number, content: string | readonly string[], to: Pt | readonly Pt[], st: TextStyle & { colour?: string } = {}): Box {
     const box = this.text(x, y, content, st);
-    const anchor = st.anchor ?? "start";
     const colour = st.colour ?? PALETTE.darkGrey;
     const targets: readonly Pt[] = "x" in to ? [to] : to;
     for (const t of targets) {
-      const fromX = anchor === "start" ? box.x - 8 : anchor === "end" ? box.x + box.w + 8 : x;
-      const fromY = anchor === "middle" ? (t.y > y ? box.y + box.h + 4 : box.y - 4) : y - (st.size ?? 32) * 0.3;
+      // The leader leaves from the point of the label's box nearest to its target.
+      const fromX = Math.max(box.x - 8, Math.min(box.x + box.w + 8, t.x));
+      const fromY = Math.max(box.y - 6, Math.min(box.y + box.h + 6, t.y));
       this.parts.push(line(fromX, fromY, t.x, t.y, { stroke: colour, width: 2.5 }), circle(t.x, t.y, 5.5, { fill: colour, stroke: PALETTE.white, width: 1.5 }));
     }
     return box;

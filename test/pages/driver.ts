@@ -8,7 +8,9 @@ import type { Engine } from "./engines.ts";
 export type HostEvent =
   | { readonly type: "message"; readonly url: string }
   | { readonly type: "dialog"; readonly dialog: "alert" | "confirm" | "prompt" | "beforeunload"; readonly text: string; readonly answer: boolean }
-  | { readonly type: "load"; readonly url: string };
+  | { readonly type: "load"; readonly url: string }
+  /** Anything else an engine reports (console lines, failed loads, windows it refused to open). */
+  | { readonly type: "other"; readonly name: string; readonly detail: string };
 
 export interface Cookie {
   readonly name: string;

@@ -1,4 +1,5 @@
 import { test, expect } from "./fixtures.ts";
+import type { PageDriver } from "./driver.ts";
 import { waitUntil } from "./helpers.ts";
 
 const frameReady = (name: string): boolean => {
@@ -7,30 +8,30 @@ const frameReady = (name: string): boolean => {
   return !!doc && doc.readyState === "complete" && frame.contentWindow!.location.pathname.endsWith(name);
 };
 
+/** Opens the emulator on the fixture book and chapter 7 in its frame, through its controls. */
+async function openChapterSeven(driver: PageDriver): Promise<void> {
+  await driver.open("/?book=/fixture/");
+  await driver.run(() => {
+    (document.getElementById("chapter") as HTMLSelectElement).value = "7";
+    document.getElementById("open-chapter")!.click();
+  });
+  await waitUntil(driver, frameReady, "chapter-7.html");
+}
+
 const logText = (): string => document.getElementById("log")!.textContent ?? "";
 
 test.describe("host emulator", () => {
   test.skip(({ engine }) => engine !== "chromium", "the desktop emulator runs in a desktop browser with the Navigation API");
 
   test("opens a chapter, toggles its bookmark and lists the report", async ({ driver }) => {
-    await driver.open("/?book=/fixture/");
-    await driver.run(() => {
-      (document.getElementById("chapter") as HTMLSelectElement).value = "7";
-      document.getElementById("open-chapter")!.click();
-    });
-    await waitUntil(driver, frameReady, "chapter-7.html");
+    await openChapterSeven(driver);
     await driver.run(() => (document.getElementById("book") as HTMLIFrameElement).contentDocument!.getElementById("changer")!.click());
     expect(await driver.run(logText)).toContain("bookmark report: A1 hover7=Y");
     expect(await driver.run(() => document.getElementById("bookmarks")!.textContent)).toContain("Chapter 7 - Fixture chapter 7");
   });
 
   test("a highlight made through the Highlight button is deleted through its host message", async ({ driver }) => {
-    await driver.open("/?book=/fixture/");
-    await driver.run(() => {
-      (document.getElementById("chapter") as HTMLSelectElement).value = "7";
-      document.getElementById("open-chapter")!.click();
-    });
-    await waitUntil(driver, frameReady, "chapter-7.html");
+    await openChapterSeven(driver);
     await driver.run(() => {
       const w = (document.getElementById("book") as HTMLIFrameElement).contentWindow!;
       const p = Array.from(w.document.querySelectorAll("p")).find((e) => e.textContent!.includes("Mixed Case Phrase"))!;

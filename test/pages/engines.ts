@@ -1,6 +1,7 @@
 /** Which browser engines the page tests run in, and where their programs are. */
 import { execFileSync } from "node:child_process";
 import { existsSync } from "node:fs";
+import { findWebKitHost } from "../../emulator/webkit/client.ts";
 
 export type Engine = "chromium" | "webkit";
 
@@ -22,5 +23,12 @@ export function findChromium(): string | null {
 /** Engines named by HANDBOOK_ENGINES ("chromium,webkit"), by default every available one. */
 export function enginesToRun(): Engine[] {
   const named = process.env.HANDBOOK_ENGINES?.split(",").map((s) => s.trim()).filter(Boolean) as Engine[] | undefined;
-  return named && named.length > 0 ? named : ["chromium"];
+  if (named && named.length > 0) return named;
+  return findWebKitHost().ok ? ["chromium", "webkit"] : ["chromium"];
+}
+
+/** Why the WebKit lane cannot run here, or `null` when it can. */
+export function webkitUnavailable(): string | null {
+  const found = findWebKitHost();
+  return found.ok ? null : found.reason;
 }

@@ -3,6 +3,7 @@ import { test as base, expect } from "@playwright/test";
 import type { Browser } from "@playwright/test";
 import { ChromiumDriver, launchChromium } from "./chromium_driver.ts";
 import type { PageDriver } from "./driver.ts";
+import { WebKitDriver } from "./webkit_driver.ts";
 import type { Engine } from "./engines.ts";
 
 interface WorkerFixtures {
@@ -28,8 +29,9 @@ export const test = base.extend<{ driver: PageDriver }, WorkerFixtures>({
 });
 
 async function openDriver(engine: Engine, browser: Browser | null): Promise<PageDriver> {
-  if (engine === "chromium" && browser) return ChromiumDriver.create(browser);
-  throw new Error(`no page driver for ${engine} yet`);
+  if (engine === "webkit") return WebKitDriver.create();
+  if (!browser) throw new Error("no Chromium for the chromium lane");
+  return ChromiumDriver.create(browser);
 }
 
 export { expect };

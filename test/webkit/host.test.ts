@@ -43,9 +43,22 @@ const HEADERS: Record<string, Record<string, string>> = {
 };
 
 const available = findWebKitHost();
+const skip = available.ok ? false : available.reason;
 if (!available.ok) console.log(`WebKit host tests skipped: ${available.reason}`);
 
-describe("WebKit host", { skip: available.ok ? false : available.reason }, () => {
+/** A test, skipped with the reason when WebKit cannot run here. */
+function check(name: string, fn: () => Promise<void> | void): void {
+  test(name, { skip }, fn);
+}
+
+/** A before hook that does nothing when WebKit cannot run here. */
+function setup(fn: () => Promise<void>): void {
+  before(async () => {
+    if (available.ok) await fn();
+  });
+}
+
+describe("WebKit host", () => {
   let dir = "";
   let server: Server;
   let base = "";
@@ -56,7 +69,7 @@ describe("WebKit host", { skip: available.ok ? false : available.reason }, () =>
   const eventsSince = (mark: number): HostEvent[] => host.events.slice(mark);
   const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
-  before(async () => {
+  setup(async () => {
     dir = mkdtempSync(join(tmpdir(), "webkit-host-pages-"));
     for (const [name, html] of Object.entries(PAGES)) writeFileSync(join(dir, name), html);
     server = createServer((req, res) => {
@@ -86,23 +99,24 @@ describe("WebKit host", { skip: available.ok ? false : available.reason }, () =>
   });
 
   after(async () => {
+    if (!available.ok) return;
     await host?.close();
-    await new Promise((resolve) => server?.close(resolve));
-    if (dir) rmSync(dir, { recursive: true, force: true });
+    await new Promise((resolve) => server.close(resolve));
+    rmSync(dir, { recursive: true, force: true });
   });
 
-  test("the ready event comes first", () => {
+  check("the ready event comes first", () => {
     assert.deepEqual(host.events[0], { event: "ready" });
   });
 
-  test("open answers when the load finished, with the final URL after a redirect", async () => {
+  check("open answers when the load finished, with the final URL after a redirect", async () => {
     const mark = host.events.length;
     assert.equal(await host.open(`${base}/moved`), `${base}/links.html`);
     assert.deepEqual(eventsSince(mark).filter(isEvent("load")), [{ event: "load", url: `${base}/links.html` }]);
     assert.equal(await host.eval("document.title"), "Links");
   });
 
-  test("open of an unreachable page fails and the view keeps its page", async () => {
+  check("open of an unreachable page fails and the view keeps its page", async () => {
     await host.open(`${base}/second.html`);
     const closed = createServer();
     await new Promise<void>((resolve) => closed.listen(0, "127.0.0.1", resolve));
@@ -115,7 +129,7 @@ describe("WebKit host", { skip: available.ok ? false : available.reason }, () =>
   });
 
   describe("eval", () => {
-    before(async () => {
+    setup(async () => {
       await host.open(`${base}/second.html`);
     });
 
@@ -130,7 +144,7 @@ describe("WebKit host", { skip: available.ok ? false : available.reason }, () =>
       ["new Date(0)", "1970-01-01T00:00:00.000Z"],
     ];
     for (const [js, expected] of values) {
-      test(`returns the JSON value of ${js}`, async () => {
+      check(`returns the JSON value of ${js}`, async () => {
         assert.deepEqual(await host.eval(js), expected);
       });
     }
@@ -141,28 +155,28 @@ describe("WebKit host", { skip: available.ok ? false : available.reason }, () =>
       ["(() => { const o = {}; o.self = o; return o; })()", /no JSON form/],
     ];
     for (const [js, message] of failures) {
-      test(`rejects ${js} with the page's error`, async () => {
+      check(`rejects ${js} with the page's error`, async () => {
         await assert.rejects(host.eval(js), message);
       });
     }
 
-    test("awaits a promise when asked to", async () => {
+    check("awaits a promise when asked to", async () => {
       assert.equal(await host.eval("new Promise((r) => setTimeout(() => r(7), 5))", { await: true }), 7);
       await assert.rejects(host.eval("Promise.reject(new Error('late no'))", { await: true }), /late no/);
     });
 
-    test("a page exception leaves the host working", async () => {
+    check("a page exception leaves the host working", async () => {
       await assert.rejects(host.eval("throw new TypeError('x')"));
       assert.equal(await host.eval("2 * 3"), 6);
     });
   });
 
   describe("script dialogs", () => {
-    before(async () => {
+    setup(async () => {
       await host.open(`${base}/dialogs.html`);
     });
 
-    test("an alert and a confirm raised inside an eval are answered and reported", async () => {
+    check("an alert and a confirm raised inside an eval are answered and reported", async () => {
       const mark = host.events.length;
       assert.equal(await host.eval("report(); ask()"), true);
       assert.deepEqual(eventsSince(mark).filter(isEvent("dialog")), [
@@ -171,7 +185,7 @@ describe("WebKit host", { skip: available.ok ? false : available.reason }, () =>
       ]);
     });
 
-    test("confirmations follow setConfirmAnswers, then its default", async () => {
+    check("confirmations follow setConfirmAnswers, then its default", async () => {
       await host.eval("document.getElementById('answers').textContent = ''");
       await host.setConfirmAnswers([false, true], false);
       const mark = host.events.length;
@@ -192,7 +206,7 @@ describe("WebKit host", { skip: available.ok ? false : available.reason }, () =>
       assert.equal(await host.eval("ask()"), true);
     });
 
-    test("a prompt takes the default text when accepted, null when cancelled", async () => {
+    check("a prompt takes the default text when accepted, null when cancelled", async () => {
       await host.setConfirmAnswers([true, false]);
       assert.deepEqual(await host.eval("[prompt('Name?', 'Ann'), prompt('Again?', 'Bob')]"), ["Ann", null]);
     });
@@ -204,7 +218,7 @@ describe("WebKit host", { skip: available.ok ? false : available.reason }, () =>
       { name: "note: from a page function", trigger: "sendNote()", url: "note://7", state: "noted" },
     ];
     for (const c of cases) {
-      test(`${c.name} is reported and cancelled`, async () => {
+      check(`${c.name} is reported and cancelled`, async () => {
         const pageUrl = await host.open(`${base}/message.html`);
         const hitsBefore = hitsOf("/message.html");
         const mark = host.events.length;
@@ -224,7 +238,7 @@ describe("WebKit host", { skip: available.ok ? false : available.reason }, () =>
       });
     }
 
-    test("opening a host-message address reports it and loads nothing", async () => {
+    check("opening a host-message address reports it and loads nothing", async () => {
       const pageUrl = await host.open(`${base}/second.html`);
       const mark = host.events.length;
       await assert.rejects(host.open("highlight://from-the-host"), /host message/);
@@ -234,7 +248,7 @@ describe("WebKit host", { skip: available.ok ? false : available.reason }, () =>
   });
 
   describe("loads", () => {
-    test("a reload started by the page gives a load event", async () => {
+    check("a reload started by the page gives a load event", async () => {
       const url = await host.open(`${base}/reload.html`);
       const hitsBefore = hitsOf("/reload.html");
       const mark = host.events.length;
@@ -244,7 +258,7 @@ describe("WebKit host", { skip: available.ok ? false : available.reason }, () =>
       assert.equal(await host.eval("typeof window.marker"), "undefined");
     });
 
-    test("reload answers when the reload finished, with a load event", async () => {
+    check("reload answers when the reload finished, with a load event", async () => {
       const url = await host.open(`${base}/reload.html`);
       await host.eval("window.marker = 1");
       const hitsBefore = hitsOf("/reload.html");
@@ -255,7 +269,7 @@ describe("WebKit host", { skip: available.ok ? false : available.reason }, () =>
       assert.equal(await host.eval("typeof window.marker"), "undefined");
     });
 
-    test("following a link gives a load event of the new page", async () => {
+    check("following a link gives a load event of the new page", async () => {
       await host.open(`${base}/links.html`);
       const mark = host.events.length;
       await host.eval("document.getElementById('next').click()");
@@ -265,7 +279,7 @@ describe("WebKit host", { skip: available.ok ? false : available.reason }, () =>
     });
   });
 
-  test("window.open and target=_blank are reported and nothing opens", async () => {
+  check("window.open and target=_blank are reported and nothing opens", async () => {
     const pageUrl = await host.open(`${base}/links.html`);
     const secondHits = hitsOf("/second.html");
     const mark = host.events.length;
@@ -289,7 +303,7 @@ describe("WebKit host", { skip: available.ok ? false : available.reason }, () =>
   describe("cookies and local storage", () => {
     const byName = (a: { name: string }, b: { name: string }) => a.name.localeCompare(b.name);
 
-    test("cookies set by the page and by the server are read through the cookie manager", async () => {
+    check("cookies set by the page and by the server are read through the cookie manager", async () => {
       await host.open(`${base}/storage.html`);
       assert.deepEqual((await host.cookies()).sort(byName), [
         { name: "bookmark", value: "ch2-p14" },
@@ -303,14 +317,14 @@ describe("WebKit host", { skip: available.ok ? false : available.reason }, () =>
       ]);
     });
 
-    test("local storage and cookies persist across page loads in a run", async () => {
+    check("local storage and cookies persist across page loads in a run", async () => {
       await host.open(`${base}/storage.html`);
       await host.open(`${base}/links.html`);
       assert.equal(await host.eval("localStorage.getItem('lastPage')"), "14");
       assert.deepEqual((await host.cookies()).map((c) => c.name).sort(), ["bookmark", "served"]);
     });
 
-    test("a fresh host starts with no cookies and empty local storage", async () => {
+    check("a fresh host starts with no cookies and empty local storage", async () => {
       await host.open(`${base}/storage.html`);
       const fresh = await WebKitHost.start();
       try {
@@ -324,7 +338,7 @@ describe("WebKit host", { skip: available.ok ? false : available.reason }, () =>
     });
   });
 
-  test("timings (printed, not checked)", async () => {
+  check("timings (printed, not checked)", async () => {
     await host.open(`${base}/second.html`);
     const rounds = 50;
     const times: number[] = [];
