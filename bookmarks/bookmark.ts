@@ -5,6 +5,7 @@
 import { dom, pageVariable, setPageVariable } from "../host/globals.ts";
 import { showAlert } from "../platform/dialogs.ts";
 import { readStored, writeStored } from "../platform/storage.ts";
+import { markStep } from "../reader/startup.ts";
 
 export const ICON_CLEAR = "img/bookmark.png";
 export const ICON_SET = "img/bookmark-hover.png";
@@ -38,7 +39,7 @@ export interface BookmarkOptions {
 
 export function makeBookmark(options: BookmarkOptions) {
   const getValuesFromLocalStorage = (): void => {
-    performance.mark("handbook:bookmark-icon");
+    markStep("bookmark-icon");
     showIcon(readStored(options.key) === "Y");
   };
 

@@ -14,6 +14,9 @@ const repoRoot = resolve(here, "..");
 
 export const DEFAULT_PORT = 8460;
 
+/** Bytes of request line and headers the server accepts (Node's default is 16 kB). */
+const MAX_REQUEST_HEAD = 4 * 1024 * 1024;
+
 export interface ServerOptions {
   /** 0 picks a free port. */
   port: number;
@@ -46,7 +49,8 @@ export async function startServer(o: ServerOptions): Promise<RunningServer> {
     serve: sirv(dir, { dev: true, etag: true, extensions: ["html"] }),
   }));
   const emulator = o.emulator ? await emulatorFiles() : new Map();
-  const server = createServer((req, res) => {
+  // A results-page address carries the whole match list in its query: allow long request lines.
+  const server = createServer({ maxHeaderSize: MAX_REQUEST_HEAD }, (req, res) => {
     const url = req.url ?? "/";
     const path = url.split("?")[0]!;
     const fixed = emulator.get(path);

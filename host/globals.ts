@@ -57,6 +57,8 @@ export interface PageState {
   headRecords: StoreEntry[];
   /** Number of the next record; unset until window load. */
   annotationNumber: number | undefined;
+  /** Start-up steps begun so far (their marks carry the count). */
+  stepsRun?: number;
   /** The page's own window-load work (result pages); `false` when it stopped early. */
   pageWork?: () => boolean;
 }

@@ -30,11 +30,12 @@ function storedValue(kind: "highlight" | "note", text: string, config: Annotatio
 }
 
 /**
- * Paints the range through the editing command, then leaves nothing selected. Chromium wraps
- * each part of the range that lies in one text node in its own
- * `<span style="background-color: rgb(152, 231, 243);">` (no class, no id), inside the
- * element that holds that text: a run from a paragraph into a bold word becomes one span
- * before the `<strong>` and one inside it, and a run over two paragraphs one span in each.
+ * Paints the range through the editing command, then leaves nothing selected. Chromium 156
+ * and WebKitGTK 2.50 make the same markup (measured): each part of the range that lies in one
+ * text node gets its own `<span style="background-color: rgb(152, 231, 243);">`, with no
+ * class and no id, inside the element that holds that text. A run from a paragraph into a
+ * bold word becomes one span before the `<strong>` and one inside it; a run over two
+ * paragraphs one span in each.
  */
 function paintSelection(selection: Selection, range: Range, colour: string): void {
   document.designMode = "on";

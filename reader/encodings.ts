@@ -38,23 +38,38 @@ export function uriDecode(text: string): string | null {
   }
 }
 
+/** Escapes a UTF-8 sequence takes, judged by its lead byte; 0 when the byte cannot lead one. */
+function sequenceLength(lead: number): number {
+  if (lead < 0x80) return 1;
+  if (lead >= 0xc2 && lead <= 0xdf) return 2;
+  if (lead >= 0xe0 && lead <= 0xef) return 3;
+  if (lead >= 0xf0 && lead <= 0xf4) return 4;
+  return 0;
+}
+
+function decodedOrNull(escapes: string): string | null {
+  try {
+    return decodeURIComponent(escapes);
+  } catch {
+    return null;
+  }
+}
+
 /**
  * Decodes every well-formed run of %XX escapes that spells UTF-8 and leaves anything else
  * (a lone "%", "%G1", a broken UTF-8 sequence) exactly as it stands. "+" stays a plus sign.
  */
 export function lenientPercentDecode(text: string): string {
   return text.replace(/(?:%[0-9A-Fa-f]{2})+/g, (run) => {
-    try {
-      return decodeURIComponent(run);
-    } catch {
-      // A run mixing good and broken sequences: decode byte by byte where possible.
-      return run.replace(/%[0-9A-Fa-f]{2}/g, (one) => {
-        try {
-          return decodeURIComponent(one);
-        } catch {
-          return one;
-        }
-      });
+    const escapes = run.match(/%[0-9A-Fa-f]{2}/g)!;
+    let out = "";
+    for (let i = 0; i < escapes.length; ) {
+      const length = sequenceLength(parseInt(escapes[i]!.slice(1), 16));
+      // A cut-off, overlong or surrogate sequence does not decode: keep its first escape and go on.
+      const decoded = length > 0 ? decodedOrNull(escapes.slice(i, i + length).join("")) : null;
+      out += decoded ?? escapes[i];
+      i += decoded === null ? 1 : length;
     }
+    return out;
   });
 }

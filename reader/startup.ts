@@ -13,11 +13,26 @@ export type StartupStep =
   | "bind-note-taps"
   | "mark-terms"
   | "page-work"
-  | "annotation-number";
+  | "annotation-number"
+  | "bookmark-icon";
+
+/**
+ * Marks the start of a step. Marks made in the same instant come back in any order, so each
+ * carries its place in the page's sequence as its detail.
+ */
+export function markStep(step: StartupStep): void {
+  const state = pageState();
+  state.stepsRun = (state.stepsRun ?? 0) + 1;
+  try {
+    performance.mark(`handbook:${step}`, { detail: state.stepsRun });
+  } catch {
+    // An engine without user timing marks still runs the step.
+  }
+}
 
 /** Runs one step; returns `false` when it threw. */
 export function runStep(step: StartupStep, work: () => void): boolean {
-  performance.mark(`handbook:${step}`);
+  markStep(step);
   try {
     work();
     return true;

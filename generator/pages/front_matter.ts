@@ -1,7 +1,7 @@
 /**
  * The front matter: the two title pages, the contents, the contributors and the foreword,
- * and the test page `content`. None of them runs a script; the front-matter pages load the
- * chapter page's utilities all the same, so the host finds them on every page it may call.
+ * and the test page `content`. None of them runs a script of its own; the front-matter pages
+ * still load the chapter page's utilities in their head.
  */
 import { CHAPTERS, pageFile } from "../../reader/catalogue.ts";
 import { html, raw, type Raw } from "../html.ts";
@@ -20,8 +20,8 @@ const CONTRIBUTORS_PADDING = "88px 30px 40px 40px";
 const LOGO_GAP = raw("&nbsp;".repeat(6));
 
 /** The test page's own files: no other page uses these paths. */
-export const TEST_PAGE_STYLE = "content.css";
-export const TEST_PAGE_SCRIPT = "content.js";
+const TEST_PAGE_STYLE = "content.css";
+const TEST_PAGE_SCRIPT = "content.js";
 const TEST_PAGE_FILLER_PARAGRAPHS = 8;
 
 function frontPage(title: string, padding: string, content: Raw): string {

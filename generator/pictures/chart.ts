@@ -16,7 +16,7 @@ interface KindLook {
   readonly stroke: string;
   readonly text: string;
   readonly bold: boolean;
-  readonly dash?: string;
+  readonly dash?: string | undefined;
 }
 
 const LOOK: Readonly<Record<BoxKind, KindLook>> = {
@@ -30,8 +30,8 @@ const LOOK: Readonly<Record<BoxKind, KindLook>> = {
 };
 
 export interface BoxOptions {
-  readonly size?: number;
-  readonly pad?: number;
+  readonly size?: number | undefined;
+  readonly pad?: number | undefined;
 }
 
 /** A box of the given kind with its text wrapped and centred; too much text is reported. */
@@ -53,7 +53,7 @@ export function textBox(s: Sheet, b: Box, content: string, kind: BoxKind = "step
   const lines = wrap(content, inner, size, look.bold);
   const lead = size * 1.18;
   const textH = 0.72 * size + (lines.length - 1) * lead;
-  if (textH > b.h - 12) s.problem(`"${content}" is too tall for its box (${lines.length} lines)`);
+  if (textH > b.h - 24) s.problem(`"${content}" is too tall for its box (${lines.length} lines)`);
   for (const l of lines) {
     if (textWidth(l, size, look.bold) > inner + 1) s.problem(`"${l}" is too wide for its box`);
   }
@@ -70,7 +70,7 @@ export function titledBox(s: Sheet, b: Box, title: string, body: string, kind: B
   const lines = body ? wrap(body, inner, size) : [];
   const lead = size * 1.2;
   const textH = 0.72 * size + (head.length + lines.length - 1) * lead + (lines.length ? 6 : 0);
-  if (textH > b.h - 12) s.problem(`"${title}" is too tall for its box`);
+  if (textH > b.h - 24) s.problem(`"${title}" is too tall for its box`);
   const first = b.y + (b.h - textH) / 2 + 0.72 * size;
   const cx = b.x + b.w / 2;
   s.text(cx, first, head, { size: size + 2, anchor: "middle", bold: true, fill: look.text, leading: lead / (size + 2) });
@@ -106,24 +106,25 @@ export interface FlowNode {
   readonly w: number;
   readonly h: number;
   readonly text: string;
-  readonly kind?: BoxKind;
-  readonly size?: number;
+  readonly kind?: BoxKind | undefined;
+  readonly size?: number | undefined;
+  readonly pad?: number | undefined;
 }
 
 export interface FlowLink {
   readonly from: string;
   readonly to: string;
-  readonly label?: string;
-  readonly fromSide?: Side;
-  readonly toSide?: Side;
+  readonly label?: string | undefined;
+  readonly fromSide?: Side | undefined;
+  readonly toSide?: Side | undefined;
   /** Position of the middle leg of an elbow: a y for vertical ends, an x for horizontal ends. */
-  readonly via?: number;
+  readonly via?: number | undefined;
   /** Where the label goes, when the default spot is taken. */
-  readonly labelAt?: Pt;
-  readonly dash?: boolean;
+  readonly labelAt?: Pt | undefined;
+  readonly dash?: boolean | undefined;
   /** Shifts of the start and end along their sides, to keep two links on one side apart. */
-  readonly fromShift?: number;
-  readonly toShift?: number;
+  readonly fromShift?: number | undefined;
+  readonly toShift?: number | undefined;
 }
 
 function sidePoint(n: FlowNode, side: Side, shift = 0): Pt {
@@ -185,7 +186,7 @@ export function flowchart(s: Sheet, nodes: readonly FlowNode[], links: readonly 
     }
   }
   for (const n of nodes) {
-    textBox(s, { x: n.x - n.w / 2, y: n.y, w: n.w, h: n.h }, n.text, n.kind ?? "step", { size: n.size });
+    textBox(s, { x: n.x - n.w / 2, y: n.y, w: n.w, h: n.h }, n.text, n.kind ?? "step", { size: n.size, pad: n.pad });
   }
 }
 
@@ -195,7 +196,7 @@ export interface Axis {
   readonly min: number;
   readonly max: number;
   readonly label: string;
-  readonly ticks?: readonly (readonly [number, string])[];
+  readonly ticks?: readonly (readonly [number, string])[] | undefined;
 }
 
 export interface Frame {
@@ -207,8 +208,8 @@ export interface Frame {
 
 export interface FrameOptions {
   /** The y-axis label turned along the axis (default) or written above it. */
-  readonly yLabel?: "vertical" | "top";
-  readonly size?: number;
+  readonly yLabel?: "vertical" | "top" | undefined;
+  readonly size?: number | undefined;
 }
 
 /** Axes with arrow heads, optional ticks and labels; returns the data-to-sheet mapping. */
@@ -251,9 +252,9 @@ export function curve(f: Frame, data: readonly Pt[], colour: string, width = 5, 
 export interface LegendItem {
   readonly label: string;
   readonly colour: string;
-  readonly dash?: string;
+  readonly dash?: string | undefined;
   /** A line sample (default) or a filled square. */
-  readonly swatch?: boolean;
+  readonly swatch?: boolean | undefined;
 }
 
 /** A legend, one item a row, starting with its first row's baseline at y. */

@@ -4,9 +4,9 @@
  */
 
 import { bracket, curve, legend, plotFrame, textBlock, type Frame } from "./chart.ts";
-import { film } from "./radiograph.ts";
+import { filmFigure } from "./radiograph.ts";
 import {
-  PALETTE as C, type FigureDef, type Pt, type Sheet, arrow, circle, ellipse, line, path, polygon, rect, sample, seeded, smoothData,
+  PALETTE as C, type FigureDef, type Pt, type Sheet, arrow, circle, ellipse, line, path, pathData, polygon, rect, sample, seeded, smoothData,
 } from "./svg.ts";
 
 /* ---------- 1.1 the airway tree ---------- */
@@ -58,12 +58,12 @@ function airwayTree(s: Sheet): void {
     [740, "Alveolar sacs", "generation 23"],
   ];
   for (const [y, name, gen] of rows) {
-    s.text(560, y, name, { size: 31, bold: true, fill: C.navy });
-    s.text(560, y + 36, gen, { size: 30, fill: C.darkGrey });
+    s.text(548, y, name, { size: 31, bold: true, fill: C.navy });
+    s.text(548, y + 36, gen, { size: 30, fill: C.darkGrey });
   }
-  s.text(560, 54, "Conducting zone", { size: 30, bold: true, fill: C.teal });
+  s.text(548, 54, "Conducting zone", { size: 30, bold: true, fill: C.teal });
   s.text(30, 448, "No gas exchange", { size: 30, fill: C.teal });
-  s.text(560, 514, "Respiratory zone (acinus)", { size: 30, bold: true, fill: C.teal });
+  s.text(548, 514, "Respiratory zone (acinus)", { size: 30, bold: true, fill: C.teal });
   s.text(30, 530, "Gas exchange", { size: 30, fill: C.teal });
 }
 
@@ -204,7 +204,7 @@ function breathingPatterns(s: Sheet): void {
 
 /* ---------- 2.3 finger clubbing ---------- */
 
-/** An arc marking the angle at `at` between the directions to `a` and `b`, over the top. */
+/** An arc marking the angle at `at`, turning clockwise from the direction of `a` to that of `b`. */
 function angleArc(at: Pt, a: Pt, b: Pt, r: number): string {
   const a1 = Math.atan2(a.y - at.y, a.x - at.x);
   let a2 = Math.atan2(b.y - at.y, b.x - at.x);
@@ -230,7 +230,7 @@ function fingerProfile(s: Sheet, cx: number, top: number, clubbed: boolean): voi
   const along = { x: fold.x + (ctrl.x - fold.x) * 1.3, y: fold.y + (ctrl.y - fold.y) * 1.3 };
   s.add(line(back.x, back.y, fold.x, fold.y, { stroke: C.accent, width: 4, dash: "9 6" }));
   s.add(line(fold.x, fold.y, along.x, along.y, { stroke: C.accent, width: 4, dash: "9 6" }));
-  s.add(angleArc(fold, back, along, 44), circle(fold.x, fold.y, 7, { fill: C.accent }));
+  s.add(angleArc(fold, along, back, 44), circle(fold.x, fold.y, 7, { fill: C.accent }));
 }
 
 /** Schamroth's test: the backs of two matching fingers held together, seen from the side. */
@@ -238,20 +238,20 @@ function schamroth(s: Sheet, cx: number, top: number, clubbed: boolean): void {
   const skin = { fill: "#f3e2d6", stroke: C.darkGrey, width: 3 };
   // Inner edge of the right-hand finger as offsets from the midline: knuckle, nail fold, nail tip.
   const edge = clubbed
-    ? { knuckle: [6, 0], c1: [14, 60], fold: [3, 110], c2: [0, 175], tip: [26, 232] }
-    : { knuckle: [4, 40], c1: [36, 66], fold: [30, 104], c2: [12, 160], tip: [4, 204] };
+    ? { knuckle: [2, 0], c1: [2, 60], fold: [2, 110], c2: [0, 175], tip: [26, 232] }
+    : { knuckle: [2, 40], c1: [36, 66], fold: [30, 104], c2: [12, 160], tip: [3, 204] };
   const seg = (dir: number): string => {
     const m = (p: readonly number[]): string => `${cx + dir * p[0]!} ${top + p[1]!}`;
     return `${m(edge.knuckle)} Q${m(edge.c1)} ${m(edge.fold)} Q${m(edge.c2)} ${m(edge.tip)}`;
   };
   for (const dir of [-1, 1]) {
     const m = (dx: number, dy: number): string => `${cx + dir * dx} ${top + dy}`;
-    s.add(path(`M${m(150, 0)} L${m(clubbed ? 6 : 4, 0)} L${seg(dir)} Q${m(70, 280)} ${m(150, 210)} Z`, skin));
+    s.add(path(`M${m(150, 0)} L${m(2, 0)} L${seg(dir)} Q${m(70, 280)} ${m(150, 210)} Z`, skin));
     const nail = `M${cx + dir * edge.fold[0]!} ${top + edge.fold[1]!} Q${cx + dir * edge.c2[0]!} ${top + edge.c2[1]!} ${cx + dir * edge.tip[0]!} ${top + edge.tip[1]!}`;
     s.add(path(nail, { stroke: C.teal, width: 11, cap: "round" }));
   }
   if (!clubbed) {
-    const back = `${cx - 4} ${top + 204} Q${cx - 12} ${top + 160} ${cx - 30} ${top + 104} Q${cx - 36} ${top + 66} ${cx - 4} ${top + 40}`;
+    const back = `${cx - 3} ${top + 204} Q${cx - 12} ${top + 160} ${cx - 30} ${top + 104} Q${cx - 36} ${top + 66} ${cx - 2} ${top + 40}`;
     s.add(path(`M${seg(1)} L${back} Z`, { fill: C.accent, opacity: 0.45 }));
   }
 }
@@ -275,9 +275,9 @@ function clubbing(s: Sheet): void {
 function auscultation(s: Sheet): void {
   s.add(path("M90 200 Q100 120 230 110 L270 40 L350 40 L390 110 Q520 120 530 200 L560 760 L60 760 Z", { fill: "#f6efe9", stroke: C.darkGrey, width: 3 }));
   s.add(line(310, 60, 310, 760, { stroke: C.grey, width: 4, dash: "4 10", cap: "round" }));
-  s.add(path("M150 190 L265 200 L250 440 Z", { fill: "#ece3da", stroke: C.darkGrey, width: 3, join: "round" }));
-  s.add(path("M470 190 L355 200 L370 440 Z", { fill: "#ece3da", stroke: C.darkGrey, width: 3, join: "round" }));
-  const pairs: readonly [number, number, number][] = [[165, 455, 150], [230, 390, 300], [200, 420, 490], [190, 430, 620]];
+  s.add(path("M120 190 L232 200 L220 440 Z", { fill: "#ece3da", stroke: C.darkGrey, width: 3, join: "round" }));
+  s.add(path("M500 190 L388 200 L400 440 Z", { fill: "#ece3da", stroke: C.darkGrey, width: 3, join: "round" }));
+  const pairs: readonly [number, number, number][] = [[165, 455, 150], [265, 355, 300], [200, 420, 490], [180, 440, 620]];
   const order: Pt[] = [];
   pairs.forEach(([xl, xr, y]) => order.push({ x: xl, y }, { x: xr, y }));
   s.add(path(order.map((p, i) => `${i ? "L" : "M"}${p.x} ${p.y}`).join(" "), { stroke: C.accent, width: 3, dash: "8 8" }));
@@ -285,9 +285,9 @@ function auscultation(s: Sheet): void {
     s.add(circle(p.x, p.y, 26, { fill: C.accent, stroke: C.white, width: 3 }));
     s.text(p.x, p.y + 11, String(i + 1), { size: 30, bold: true, fill: C.white, anchor: "middle" });
   });
-  const labels: readonly [number, string][] = [[150, "Apices, above the scapulae"], [300, "Between the scapulae"], [490, "Below the scapulae"], [620, "Bases"]];
+  const labels: readonly [number, string][] = [[150, "Above the scapulae"], [300, "Between the scapulae"], [490, "Below the scapulae"], [620, "Bases"]];
   for (const [y, t] of labels) s.callout(600, y + 10, t, { x: (pairs.find((q) => q[2] === y)?.[1] ?? 400) + 30, y }, { size: 30 });
-  textBlock(s, 600, 700, 390, "", "Compare side with side at each level; listen in both axillae too", C.navy);
+  textBlock(s, 600, 690, 390, "", "Compare side with side; listen in both axillae too", C.navy);
 }
 
 /* ---------- 3.1 volume-time curve ---------- */
@@ -356,7 +356,6 @@ function loopFrame(s: Sheet, x: number, y: number, w: number, h: number): Frame 
   s.add(arrow([{ x, y: zero }, { x: x + w + 34, y: zero }], { colour: C.ink, width: 3, head: 15 }));
   s.add(arrow([{ x, y: y + h }, { x, y: y - 10 }], { colour: C.ink, width: 3, head: 15 }));
   s.text(x + 10, y + 4, "Flow", { size: 30, bold: true });
-  s.text(x + w + 34, zero + 40, "Volume", { size: 30, bold: true, anchor: "end" });
   return { box: { x, y, w, h }, X, Y, pt: (a, b) => ({ x: X(a), y: Y(b) }) };
 }
 
@@ -376,9 +375,10 @@ function flowVolumeLoops(s: Sheet): void {
     const f = loopFrame(s, x0, 110, 250, 420);
     if (loop) drawLoop(s, f, NORMAL_LOOP, C.grey, true);
     drawLoop(s, f, loop ?? NORMAL_LOOP, loop ? C.accent : C.navy);
-    textBlock(s, x0, 620, 280, "", note, C.ink);
+    textBlock(s, x0, 590, 280, "", note, C.ink);
   });
-  legend(s, 50, 752, [{ label: "Normal loop, for comparison", colour: C.grey, dash: "10 8" }]);
+  s.text(50, 718, "Volume runs along the line: breathing out above it, in below", { size: 30, fill: C.darkGrey });
+  legend(s, 50, 770, [{ label: "Normal loop, for comparison", colour: C.grey, dash: "10 8" }]);
 }
 
 function fixedObstruction(s: Sheet): void {
@@ -388,7 +388,8 @@ function fixedObstruction(s: Sheet): void {
   s.callout(660, 150, ["Flat expiratory", "plateau"], f.pt(0.5, 4.2), { size: 30, colour: C.accent });
   s.callout(660, 520, ["Flat inspiratory", "plateau"], f.pt(0.55, -3.6), { size: 30, colour: C.accent });
   s.text(660, 330, ["Both limbs cut off:", "fixed narrowing of", "the upper airway"], { size: 30, bold: true, fill: C.navy });
-  legend(s, 70, 690, [{ label: "Normal loop, for comparison", colour: C.grey, dash: "10 8" }]);
+  legend(s, 70, 672, [{ label: "Normal loop, for comparison", colour: C.grey, dash: "10 8" }]);
+  s.text(70, 730, "Volume runs along the line: breathing out above it, in below", { size: 30, fill: C.darkGrey });
 }
 
 /* ---------- 3.3 static lung volumes ---------- */
@@ -396,31 +397,30 @@ function fixedObstruction(s: Sheet): void {
 function lungVolumes(s: Sheet): void {
   const Y = (litres: number): number => 730 - litres * 105;
   const levels = { rv: 1.2, frc: 2.4, tidalTop: 2.9, tlc: 6 };
+  // Turning points of the trace, joined by half cosines so that nothing overshoots.
+  const turns: readonly [number, number][] = [
+    [80, levels.frc], [110, levels.tidalTop], [140, levels.frc], [170, levels.tidalTop], [200, levels.frc],
+    [230, levels.tidalTop], [260, levels.frc], [330, levels.tlc], [405, levels.rv], [455, levels.frc],
+    [485, levels.tidalTop], [515, levels.frc], [545, levels.tidalTop],
+  ];
   const trace: Pt[] = [];
-  const add = (x: number, v: number): void => {
-    trace.push({ x, y: Y(v) });
-  };
-  for (let i = 0; i <= 3; i++) {
-    add(80 + i * 60, levels.frc);
-    if (i < 3) add(110 + i * 60, levels.tidalTop);
-  }
-  add(290, levels.tlc);
-  add(340, levels.rv);
-  add(390, levels.frc);
-  for (let i = 0; i < 2; i++) {
-    add(420 + i * 60, levels.tidalTop);
-    add(450 + i * 60, levels.frc);
-  }
-  s.add(path(smoothData(trace), { stroke: C.navy, width: 5, join: "round" }));
+  turns.slice(1).forEach(([x1, v1], i) => {
+    const [x0, v0] = turns[i]!;
+    for (let k = i === 0 ? 0 : 1; k <= 12; k++) {
+      const t = k / 12;
+      trace.push({ x: x0 + (x1 - x0) * t, y: Y(v0 + ((v1 - v0) * (1 - Math.cos(Math.PI * t))) / 2) });
+    }
+  });
+  s.add(path(pathData(trace), { stroke: C.navy, width: 5, join: "round" }));
   s.add(arrow([{ x: 60, y: 740 }, { x: 60, y: 60 }], { colour: C.ink, width: 3, head: 15 }));
   s.text(40, 400, "Volume", { size: 30, bold: true, vertical: true, anchor: "middle" });
   for (const v of [levels.tlc, levels.tidalTop, levels.frc, levels.rv]) {
     s.add(line(60, Y(v), 560, Y(v), { stroke: C.grey, width: 2, dash: "6 8" }));
   }
   s.add(line(60, Y(0), 560, Y(0), { stroke: C.ink, width: 3 }));
-  s.text(110, Y(levels.frc) + 50, "Tidal breathing", { size: 30, fill: C.teal, bold: true });
-  s.text(300, Y(levels.tlc) - 14, "Deepest breath in", { size: 30, fill: C.teal, bold: true, anchor: "middle" });
-  s.text(330, Y(levels.rv) + 40, "Fullest breath out", { size: 30, fill: C.teal, bold: true, anchor: "middle", halo: true });
+  s.text(80, Y(levels.frc) + 48, "Tidal breathing", { size: 30, fill: C.teal, bold: true });
+  s.text(330, Y(levels.tlc) - 14, "Deepest breath in", { size: 30, fill: C.teal, bold: true, anchor: "middle" });
+  s.text(405, Y(levels.rv) + 42, "Fullest breath out", { size: 30, fill: C.teal, bold: true, anchor: "middle", halo: true });
   // The volumes as one column, then the capacities as brackets.
   const segs: readonly [string, number, number, string][] = [
     ["RV", 0, levels.rv, "#c9d3dc"],
@@ -448,41 +448,32 @@ function lungVolumes(s: Sheet): void {
 /* ---------- 6.1 decline of FEV1 with age ---------- */
 
 function fev1Decline(s: Sheet): void {
-  const f = plotFrame(s, { x: 130, y: 50, w: 820, h: 480 }, { min: 25, max: 75, label: "Age (years)", ticks: [[25, "25"], [50, "50"], [75, "75"]] },
-    { min: 0, max: 100, label: "FEV1 (share of value at 25)" });
+  const f = plotFrame(s, { x: 130, y: 50, w: 820, h: 430 }, { min: 25, max: 75, label: "Age (years)", ticks: [[25, "25"], [50, "50"], [75, "75"]] },
+    { min: 0, max: 100, label: "FEV1 (% of value at 25)" });
   const normal = (a: number): number => 100 - 0.5 * (a - 25);
-  const smoker = (a: number): number => 100 - 0.042 * (a - 25) ** 2;
-  const quit = (at: number) => (a: number): number => (a <= at ? smoker(a) : smoker(at) - 0.55 * (a - at));
+  const smoker = (a: number): number => normal(a) - 0.0307 * (a - 25) ** 2;
+  const quit = (at: number) => (a: number): number => smoker(at) - 0.55 * (a - at);
   const death = 12;
   const disability = 34;
   for (const [v, t] of [[disability, "Disabling breathlessness"], [death, "Death"]] as const) {
     s.add(line(f.X(25), f.Y(v), f.X(75), f.Y(v), { stroke: C.grey, width: 2.5, dash: "5 7" }));
-    s.text(f.X(75), f.Y(v) - 12, t, { size: 30, fill: C.darkGrey, anchor: "end", halo: true });
+    s.text(f.X(25) + 14, f.Y(v) - 12, t, { size: 30, fill: C.darkGrey, halo: true });
   }
-  const smokerEnd = 25 + Math.sqrt((100 - death) / 0.042);
+  let smokerEnd = 60;
+  while (smoker(smokerEnd) > death) smokerEnd += 0.1;
   s.add(curve(f, sample((a) => ({ x: a, y: normal(a) }), 25, 75, 40), C.navy, 6));
   s.add(curve(f, sample((a) => ({ x: a, y: smoker(a) }), 25, smokerEnd, 60), C.accent, 6));
   s.add(curve(f, sample((a) => ({ x: a, y: quit(45)(a) }), 45, 75, 40), C.teal, 5, "14 9"));
   s.add(curve(f, sample((a) => ({ x: a, y: quit(65)(a) }), 65, 75, 20), C.darkGrey, 5, "14 9"));
   for (const at of [45, 65]) s.add(circle(f.X(at), f.Y(smoker(at)), 8, { fill: C.ink }));
-  legend(s, f.X(26.5), f.Y(44), [
-    { label: "Never smoked, or not susceptible", colour: C.navy },
+  legend(s, 130, 634, [
+    { label: "Never smoked", colour: C.navy },
     { label: "Susceptible smoker", colour: C.accent },
+  ]);
+  legend(s, 560, 634, [
     { label: "Stopped smoking at 45", colour: C.teal, dash: "14 9" },
     { label: "Stopped smoking at 65", colour: C.darkGrey, dash: "14 9" },
   ]);
-}
-
-/* ---------- 7.1 right lower lobe pneumonia ---------- */
-
-function lowerLobePneumonia(s: Sheet): void {
-  const box = { x: 30, y: 40, w: 500, h: 600 };
-  const p = film(s, box, { consolidation: true }, 71);
-  const st = { size: 30, colour: C.accent } as const;
-  s.callout(580, 110, ["Right lower lobe", "consolidation"], p.consolidation, st);
-  s.callout(580, 260, ["Air bronchogram:", "air-filled bronchi", "inside the opacity"], p.bronchogram, st);
-  s.callout(580, 450, ["Right heart border", "still sharp"], p.rightHeartBorder, st);
-  s.callout(580, 580, ["Outline of the right", "hemidiaphragm lost"], p.rightDome, st);
 }
 
 export const FIGURES_A: readonly FigureDef[] = [
@@ -494,9 +485,18 @@ export const FIGURES_A: readonly FigureDef[] = [
   { file: "figure2.3.jpg", height: 770, draw: clubbing },
   { file: "figure2.4.jpg", height: 780, draw: auscultation },
   { file: "figure3.1.jpg", height: 660, draw: volumeTime },
-  { file: "figure3.2.jpg", height: 790, draw: flowVolumeLoops },
+  { file: "figure3.2.jpg", height: 800, draw: flowVolumeLoops },
   { file: "figure3.3.jpg", height: 800, draw: lungVolumes },
-  { file: "figure3.4.jpg", height: 740, draw: fixedObstruction },
-  { file: "figure6.1.jpg", height: 660, draw: fev1Decline },
-  { file: "figure7.1.jpg", height: 680, draw: lowerLobePneumonia },
+  { file: "figure3.4.jpg", height: 760, draw: fixedObstruction },
+  { file: "figure6.1.jpg", height: 720, draw: fev1Decline },
+  {
+    file: "figure7.1.jpg", height: 680, draw: filmFigure({
+      findings: { consolidation: true }, seed: 71, labelsLeft: true, labels: [
+        { y: 110, text: ["Right heart border", "still sharp"], to: ["rightHeartBorder"] },
+        { y: 260, text: ["Air bronchogram:", "air-filled bronchi", "inside the opacity"], to: ["bronchogram"] },
+        { y: 460, text: ["Right lower lobe", "consolidation"], to: ["consolidation"] },
+        { y: 590, text: ["Outline of the right", "hemidiaphragm lost"], to: ["rightDome"] },
+      ],
+    }),
+  },
 ];

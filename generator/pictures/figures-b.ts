@@ -3,10 +3,10 @@
  * pleura, respiratory failure and occupational disease. (Flowcharts are data in flows.ts.)
  */
 
-import { curve, legend, plotFrame, textBlock, textBox, titledBox } from "./chart.ts";
-import { film, type FilmSpec, type Landmark } from "./radiograph.ts";
+import { curve, plotFrame, textBlock, titledBox } from "./chart.ts";
+import { filmFigure } from "./radiograph.ts";
 import {
-  PALETTE as C, type FigureDef, type Pt, type Sheet, arrow, circle, ellipse, line, path, rect, sample, seeded, smoothData,
+  PALETTE as C, type FigureDef, type Pt, type Sheet, arrow, circle, ellipse, line, path, pathData, rect, sample, seeded, smoothData, wrap,
 } from "./svg.ts";
 
 /* ---------- 10.2 HRCT: usual interstitial pneumonia ---------- */
@@ -14,71 +14,81 @@ import {
 function uipSlice(s: Sheet): void {
   const rnd = seeded(102);
   s.add(rect(20, 40, 600, 560, { fill: "#121a21", rx: 14 }));
-  s.add(ellipse(320, 330, 280, 210, { fill: "#6a7682" }));
-  const lungR = smoothData([{ x: 300, y: 170 }, { x: 190, y: 160 }, { x: 100, y: 230 }, { x: 80, y: 350 }, { x: 130, y: 470 }, { x: 230, y: 500 }, { x: 290, y: 440 }, { x: 270, y: 330 }, { x: 250, y: 250 }], true);
-  const lungL = smoothData([{ x: 340, y: 170 }, { x: 450, y: 160 }, { x: 540, y: 230 }, { x: 560, y: 350 }, { x: 510, y: 470 }, { x: 410, y: 500 }, { x: 350, y: 440 }, { x: 390, y: 330 }, { x: 400, y: 250 }], true);
-  const clip = s.define("ct", (id) => `<clipPath id="${id}"><path d="${lungR}"/><path d="${lungL}"/></clipPath>`);
-  s.add(path(lungR, { fill: "#1e2730" }), path(lungL, { fill: "#1e2730" }));
-  s.add(ellipse(320, 250, 70, 60, { fill: "#b4bec7" }), circle(320, 470, 38, { fill: "#d9dee2" }), circle(360, 400, 24, { fill: "#b4bec7" }));
-  // Honeycombing: stacked cysts along the posterior and lateral pleura.
-  const cysts: string[] = [];
-  const rim = (cx: number, cy: number, rx: number, ry: number, from: number, to: number, rows: number): void => {
-    for (let r = 0; r < rows; r++) {
-      for (let a = from; a <= to; a += 0.11) {
-        const k = 1 - r * 0.09;
-        const x = cx + rx * k * Math.cos(a) + (rnd() - 0.5) * 6;
-        const y = cy + ry * k * Math.sin(a) + (rnd() - 0.5) * 6;
-        cysts.push(circle(x, y, 9 + rnd() * 4, { stroke: "#c7cfd6", width: 3, fill: "#0e1419" }));
+  s.add(ellipse(320, 330, 285, 215, { fill: "#6a7682" }));
+  // Each lung is an oval; a point is named by its angle (0 = towards the viewer's right,
+  // 90 = towards the back) and its share of the way from the centre to the pleura.
+  const lungs = [
+    { cx: 190, cy: 330, rx: 118, ry: 168, from: 80, to: 215, bronchus: 175 },
+    { cx: 450, cy: 330, rx: 118, ry: 168, from: -35, to: 100, bronchus: 5 },
+  ];
+  const at = (l: (typeof lungs)[number], deg: number, k: number): Pt => ({
+    x: l.cx + l.rx * k * Math.cos((deg * Math.PI) / 180),
+    y: l.cy + l.ry * k * Math.sin((deg * Math.PI) / 180),
+  });
+  const clip = s.define("ct", (id) => `<clipPath id="${id}">${lungs.map((l) => ellipse(l.cx, l.cy, l.rx, l.ry)).join("")}</clipPath>`);
+  for (const l of lungs) s.add(ellipse(l.cx, l.cy, l.rx, l.ry, { fill: "#1e2730" }));
+  const inner: string[] = [];
+  for (const l of lungs) {
+    for (let row = 0; row < 3; row++) {
+      const k = 0.95 - row * 0.1;
+      const span = row === 2 ? 0.55 : 1;
+      for (let d = l.from; d <= l.from + (l.to - l.from) * span; d += 7 + row * 2) {
+        const c = at(l, d + (rnd() - 0.5) * 3, k);
+        inner.push(circle(c.x, c.y, 8 + rnd() * 4, { stroke: "#c7cfd6", width: 3, fill: "#0e1419" }));
       }
     }
-  };
-  rim(200, 340, 125, 150, 1.6, 3.6, 3);
-  rim(440, 340, 125, 150, -0.45, 1.55, 3);
-  const reticulation: string[] = [];
-  for (let i = 0; i < 40; i++) {
-    const x = 110 + rnd() * 420;
-    const y = 300 + rnd() * 190;
-    reticulation.push(line(x, y, x + (rnd() - 0.5) * 40, y + (rnd() - 0.5) * 40, { stroke: "#9aa6b0", width: 2.5 }));
+    for (let i = 0; i < 70; i++) {
+      const a = at(l, l.from + rnd() * (l.to - l.from), 0.56 + rnd() * 0.24);
+      const b = { x: a.x + (rnd() - 0.5) * 34, y: a.y + (rnd() - 0.5) * 34 };
+      inner.push(line(a.x, a.y, b.x, b.y, { stroke: "#aab5bf", width: 3, cap: "round" }));
+    }
+    const airway = pathData([at(l, l.bronchus, 0.4), at(l, l.bronchus + 4, 0.55), at(l, l.bronchus - 2, 0.7)]);
+    inner.push(path(airway, { stroke: "#d1d8de", width: 22, cap: "round", join: "round" }), path(airway, { stroke: "#0e1419", width: 13, cap: "round", join: "round" }));
   }
-  s.add(`<g clip-path="url(#${clip})">${reticulation.join("")}${cysts.join("")}` +
-    `${path("M230 300 Q200 360 150 420", { stroke: "#d1d8de", width: 14, cap: "round" })}${path("M230 300 Q200 360 150 420", { stroke: "#0e1419", width: 7, cap: "round" })}</g>`);
+  s.add(`<g clip-path="url(#${clip})">${inner.join("")}</g>`);
+  // Mediastinum: heart in front, aorta and spine behind.
+  s.add(path("M262 160 Q320 130 378 160 L372 300 L356 420 L284 420 L268 300 Z", { fill: "#6a7682" }));
+  s.add(ellipse(320, 245, 66, 62, { fill: "#b4bec7" }), circle(362, 410, 24, { fill: "#b4bec7" }), circle(320, 478, 40, { fill: "#d9dee2" }));
   s.text(320, 84, "Front", { size: 30, fill: "#e8edf1", anchor: "middle" });
   s.text(320, 585, "Back", { size: 30, fill: "#e8edf1", anchor: "middle" });
   s.text(38, 84, "R", { size: 34, bold: true, fill: "#f0f3f5" });
+  const left = lungs[1]!;
   const st = { size: 30, colour: C.accent } as const;
-  s.callout(660, 120, ["Subpleural", "honeycombing:", "clustered cysts"], { x: 535, y: 380 }, st);
-  s.callout(660, 300, ["Traction", "bronchiectasis"], { x: 175, y: 392 }, st);
-  s.callout(660, 440, "Reticulation", { x: 455, y: 330 }, st);
-  s.callout(660, 540, ["Central lung", "relatively spared"], { x: 300, y: 210 }, st);
-  s.text(320, 660, "Worst at the bases, towards the back", { size: 30, bold: true, fill: C.navy, anchor: "middle" });
+  s.callout(660, 110, ["Central lung", "relatively spared"], at(left, -150, 0.25), st);
+  s.callout(660, 250, ["Traction", "bronchiectasis"], at(left, left.bronchus + 4, 0.55), st);
+  s.callout(660, 390, "Reticulation", at(left, 65, 0.68), st);
+  s.callout(660, 500, ["Subpleural", "honeycombing:", "clustered cysts"], at(left, 95, 0.94), st);
+  s.text(500, 660, "Worst at the bases, towards the back", { size: 30, bold: true, fill: C.navy, anchor: "middle" });
 }
 
 /* ---------- 11.1 organ involvement in sarcoidosis ---------- */
 
 function bodyMap(s: Sheet): void {
   const skin = { fill: "#f6efe9", stroke: C.darkGrey, width: 3 };
+  const organ = (fill: string) => ({ fill, stroke: C.darkGrey, width: 2.5 });
   s.add(circle(500, 105, 62, skin));
   s.add(path("M470 160 L530 160 L534 190 Q610 196 640 240 L690 470 L650 480 L610 300 L612 520 L600 770 L535 770 L505 540 L495 540 L465 770 L400 770 L388 520 L390 300 L350 480 L310 470 L360 240 Q390 196 466 190 Z", skin));
-  s.add(path("M444 236 Q420 250 416 330 Q420 370 470 372 L488 250 Z", { fill: C.softBlue, stroke: C.navy, width: 2.5 }));
-  s.add(path("M556 236 Q580 250 584 330 Q580 370 530 372 L512 250 Z", { fill: C.softBlue, stroke: C.navy, width: 2.5 }));
-  s.add(ellipse(515, 345, 30, 26, { fill: "#e6b3a6", stroke: "#9a3e2c", width: 2.5 }));
-  s.add(path("M420 400 Q470 380 520 398 Q500 440 440 436 Z", { fill: "#cfae9e", stroke: C.darkGrey, width: 2.5 }));
-  s.add(ellipse(560, 420, 22, 16, { fill: "#b9a3b8", stroke: C.darkGrey, width: 2 }));
-  s.add(ellipse(455, 470, 12, 20, { fill: "#d9b8a0", stroke: C.darkGrey, width: 2 }), ellipse(545, 470, 12, 20, { fill: "#d9b8a0", stroke: C.darkGrey, width: 2 }));
-  s.add(circle(478, 95, 7, { fill: C.navy }), circle(522, 95, 7, { fill: C.navy }));
-  s.add(path("M450 60 Q500 30 550 60", { stroke: "#b9a3b8", width: 10, cap: "round" }));
-  const dots: Pt[] = [{ x: 496, y: 270 }, { x: 504, y: 282 }];
-  for (const d of dots) s.add(circle(d.x, d.y, 9, { fill: C.accent }));
+  s.add(ellipse(500, 76, 44, 26, organ("#ddd0e4")));
+  s.add(circle(478, 110, 7, { fill: C.navy }), circle(522, 110, 7, { fill: C.navy }), ellipse(551, 134, 9, 16, organ("#e8cfb8")));
+  s.add(path("M444 236 Q420 250 416 330 Q420 370 470 372 L488 250 Z", organ(C.softBlue)));
+  s.add(path("M556 236 Q580 250 584 330 Q580 370 530 372 L512 250 Z", organ(C.softBlue)));
+  s.add(circle(494, 272, 9, { fill: C.accent }), circle(507, 284, 9, { fill: C.accent }));
+  s.add(ellipse(515, 345, 30, 26, organ("#e6b3a6")));
+  s.add(path("M420 400 Q470 380 520 398 Q500 440 440 436 Z", organ("#cfae9e")), ellipse(560, 420, 22, 16, organ("#b9a3b8")));
+  s.add(ellipse(455, 470, 12, 20, organ("#d9b8a0")), ellipse(545, 470, 12, 20, organ("#d9b8a0")));
+  s.add(ellipse(430, 660, 14, 40, { fill: "#e2a48f", opacity: 0.8 }), ellipse(570, 660, 14, 40, { fill: "#e2a48f", opacity: 0.8 }));
   const st = { size: 30, colour: C.accent } as const;
-  s.callout(20, 70, ["Nervous system,", "pituitary"], { x: 470, y: 52 }, st);
-  s.callout(20, 190, ["Eyes: uveitis"], { x: 478, y: 95 }, st);
+  const right = { ...st, anchor: "end" } as const;
+  s.callout(20, 70, ["Nervous system,", "pituitary"], { x: 470, y: 72 }, st);
+  s.callout(20, 200, "Eyes: uveitis", { x: 478, y: 110 }, st);
   s.callout(20, 330, ["Heart: rhythm", "and conduction"], { x: 505, y: 345 }, st);
-  s.callout(20, 470, ["Liver, spleen"], { x: 440, y: 420 }, st);
-  s.callout(20, 600, ["Kidneys: high", "calcium, stones"], { x: 455, y: 470 }, st);
-  s.callout(980, 70, ["Parotid glands"], { x: 550, y: 125 }, { ...st, anchor: "end" });
-  s.callout(980, 190, ["Skin: lupus pernio,", "erythema nodosum"], [{ x: 500, y: 112 }, { x: 580, y: 690 }], { ...st, anchor: "end" });
-  s.callout(980, 330, ["Lungs and hilar", "nodes: most often"], [{ x: 570, y: 300 }, { x: 504, y: 282 }], { ...st, anchor: "end" });
-  s.callout(980, 520, ["Joints: ankles"], { x: 572, y: 750 }, { ...st, anchor: "end" });
+  s.callout(20, 470, "Liver, spleen", { x: 450, y: 415 }, st);
+  s.callout(20, 600, ["Kidneys: high", "calcium, stones"], { x: 455, y: 472 }, st);
+  s.callout(980, 60, ["Skin: lupus", "pernio"], { x: 500, y: 126 }, right);
+  s.callout(980, 200, "Parotid glands", { x: 551, y: 134 }, right);
+  s.callout(980, 320, ["Lungs and hilar", "nodes: most often"], [{ x: 565, y: 300 }, { x: 507, y: 284 }], right);
+  s.callout(980, 560, ["Skin: erythema", "nodosum (shins)"], { x: 570, y: 650 }, right);
+  s.callout(980, 730, "Joints: ankles", { x: 575, y: 752 }, right);
 }
 
 /* ---------- 11.2 the non-caseating granuloma ---------- */
@@ -122,32 +132,6 @@ function granuloma(s: Sheet): void {
   s.text(320, 720, "No central necrosis: non-caseating", { size: 30, bold: true, fill: C.accent, anchor: "middle" });
 }
 
-/* ---------- 11.3 to 11.6 radiographic stages, and 15.2 pneumothorax ---------- */
-
-interface FilmLabel {
-  readonly y: number;
-  readonly text: readonly string[];
-  readonly to: readonly Landmark[];
-}
-
-function filmFigure(spec: FilmSpec, labels: readonly FilmLabel[], seed: number) {
-  return (s: Sheet): void => {
-    const box = { x: 30, y: 40, w: 500, h: 600 };
-    const p = film(s, box, spec, seed);
-    for (const l of labels) s.callout(580, l.y, l.text, l.to.map((k) => p[k]), { size: 30, colour: C.accent });
-  };
-}
-
-function pneumothorax(s: Sheet): void {
-  const box = { x: 30, y: 40, w: 500, h: 600 };
-  const p = film(s, box, { pneumothorax: "right" }, 152);
-  s.add(arrow([p.chestWall, p.rimEdge], { colour: C.accent, width: 4, head: 14, both: true }));
-  const st = { size: 30, colour: C.accent } as const;
-  s.callout(580, 110, ["Visceral pleural", "line: the lung edge"], p.lungEdge, st);
-  s.callout(580, 290, ["Rim between lung", "edge and chest wall,", "measured at the", "level of the hilum"], { x: (p.chestWall.x + p.rimEdge.x) / 2, y: p.rimEdge.y - 4 }, st);
-  s.callout(580, 520, ["No lung markings", "beyond the edge"], { x: p.chestWall.x + 12, y: p.rimEdge.y + 120 }, st);
-}
-
 /* ---------- 12.1 Virchow's triad ---------- */
 
 function virchow(s: Sheet): void {
@@ -158,32 +142,40 @@ function virchow(s: Sheet): void {
   titledBox(s, { x: 250, y: 20, w: 500, h: 150 }, "Stasis of blood", "immobility, surgery, long journeys", "step");
   titledBox(s, { x: 20, y: 520, w: 440, h: 170 }, "Vessel wall injury", "trauma, surgery, lines, previous clot", "step");
   titledBox(s, { x: 540, y: 520, w: 440, h: 170 }, "Hypercoagulability", "cancer, pregnancy, oestrogens, thrombophilia", "step");
-  s.add(circle(500, 400, 100, { fill: C.accent }));
-  s.text(500, 392, ["Venous", "thrombosis"], { size: 30, bold: true, fill: C.white, anchor: "middle" });
+  s.add(circle(500, 398, 116, { fill: C.accent }));
+  s.text(500, 390, ["Venous", "thrombosis"], { size: 30, bold: true, fill: C.white, anchor: "middle" });
 }
 
 /* ---------- 12.3 right ventricular strain on CT ---------- */
 
+/** The ventricles on an axial slice. Normally the septum bows into the RV; with strain it bows into the LV. */
 function ventricles(s: Sheet, cx: number, strain: boolean): void {
   const cy = 330;
+  const wall = { fill: C.white, stroke: "#9a5b4a", width: 2.5 };
   s.add(rect(cx - 230, 90, 460, 480, { fill: "#eef1f4", rx: 20 }));
   s.add(ellipse(cx, cy, 210, 170, { fill: "#e7c3b8", stroke: "#9a5b4a", width: 3 }));
-  const rvW = strain ? 120 : 72;
-  const lvR = strain ? 62 : 92;
-  const lvX = cx + (strain ? 90 : 70);
-  const septum = lvX - lvR - 16;
-  const rv = strain
-    ? `M${septum} ${cy - 120} Q${septum - 20} ${cy} ${septum} ${cy + 110} Q${cx - 200} ${cy + 100} ${cx - 190} ${cy} Q${cx - 200} ${cy - 110} ${septum} ${cy - 120} Z`
-    : `M${septum} ${cy - 110} Q${septum + 24} ${cy} ${septum} ${cy + 100} Q${cx - 170} ${cy + 80} ${cx - 165} ${cy} Q${cx - 170} ${cy - 90} ${septum} ${cy - 110} Z`;
-  s.add(path(rv, { fill: C.white, stroke: "#9a5b4a", width: 2.5 }));
-  s.add(circle(lvX, cy, lvR, { fill: C.white, stroke: "#9a5b4a", width: 2.5 }));
-  const rvLeft = strain ? cx - 190 : cx - 165;
-  const rvRight = strain ? septum - 14 : septum + 8;
-  s.add(arrow([{ x: rvLeft + 6, y: cy }, { x: rvRight - 2, y: cy }], { colour: C.teal, width: 4, head: 14, both: true }));
-  s.add(arrow([{ x: lvX - lvR + 4, y: cy + 4 }, { x: lvX + lvR - 4, y: cy + 4 }], { colour: C.navy, width: 4, head: 14, both: true }));
+  const lvR = strain ? 74 : 92;
+  const lvX = cx + (strain ? 100 : 70);
+  // With strain the LV is D-shaped: its septal side is a flattened, slightly concave chord.
+  const chordX = lvX - 0.6 * lvR;
+  const septum = strain ? chordX - 34 : lvX - lvR - 16;
+  const bow = strain ? 25 : -24;
+  const rvLeft = strain ? cx - 178 : cx - 165;
+  const rvH = strain ? 115 : 100;
+  s.add(path(`M${septum} ${cy - rvH} Q${septum + bow} ${cy} ${septum} ${cy + rvH} Q${rvLeft - 10} ${cy + rvH * 0.85} ${rvLeft} ${cy} Q${rvLeft - 10} ${cy - rvH * 0.9} ${septum} ${cy - rvH} Z`, wall));
+  const rvRight = septum + bow / 2;
+  let lvLeft = lvX - lvR;
+  if (strain) {
+    const half = Math.sqrt(lvR ** 2 - (lvX - chordX) ** 2);
+    s.add(path(`M${chordX} ${cy - half} A${lvR} ${lvR} 0 1 1 ${chordX} ${cy + half} Q${chordX + 25} ${cy} ${chordX} ${cy - half} Z`, wall));
+    lvLeft = chordX + 12.5;
+  } else {
+    s.add(circle(lvX, cy, lvR, wall));
+  }
+  s.add(arrow([{ x: rvLeft + 4, y: cy }, { x: rvRight - 4, y: cy }], { colour: C.teal, width: 4, head: 14, both: true }));
+  s.add(arrow([{ x: lvLeft + 4, y: cy + 4 }, { x: lvX + lvR - 4, y: cy + 4 }], { colour: C.navy, width: 4, head: 14, both: true }));
   s.text((rvLeft + rvRight) / 2, cy - 30, "RV", { size: 32, bold: true, fill: C.teal, anchor: "middle" });
-  s.text(lvX, cy - 30, "LV", { size: 32, bold: true, fill: C.navy, anchor: "middle" });
-  void rvW;
+  s.text((lvLeft + lvX + lvR) / 2, cy - 30, "LV", { size: 32, bold: true, fill: C.navy, anchor: "middle" });
 }
 
 function rvStrain(s: Sheet): void {
@@ -208,7 +200,7 @@ function histologyBars(s: Sheet): void {
     ["Small cell", 15, C.accent],
     ["Other types", 12, C.grey],
   ];
-  const x0 = 320;
+  const x0 = 350;
   const scale = 13;
   bars.forEach(([name, v, colour], i) => {
     const y = 40 + i * 100;
@@ -240,13 +232,13 @@ function pancoast(s: Sheet): void {
   s.add(line(478, 150, 478, 700, { stroke: "#7d6b8f", width: 5 }));
   for (let i = 0; i < 6; i++) s.add(ellipse(478, 180 + i * 95, 9, 14, { fill: "#7d6b8f" }));
   s.add(ellipse(478, 405, 16, 24, { fill: "#7d6b8f", stroke: C.white, width: 2 }));
-  s.add(path(smoothData([{ x: 300, y: 360 }, { x: 380, y: 340 }, { x: 470, y: 370 }, { x: 500, y: 430 }, { x: 450, y: 500 }, { x: 350, y: 510 }, { x: 290, y: 450 }], true), { fill: C.accent, opacity: 0.85 }));
+  s.add(path(smoothData([{ x: 300, y: 360 }, { x: 380, y: 340 }, { x: 470, y: 370 }, { x: 500, y: 430 }, { x: 450, y: 500 }, { x: 350, y: 510 }, { x: 290, y: 450 }], true), { fill: C.accent, opacity: 0.75 }));
   const st = { size: 30, colour: C.ink } as const;
-  s.callout(620, 90, ["Brachial plexus", "lower trunk (C8, T1):", "arm pain, weak hand"], { x: 420, y: 365 }, st);
-  s.callout(620, 270, ["Stellate ganglion,", "sympathetic chain:", "Horner syndrome"], { x: 478, y: 405 }, st);
-  s.callout(620, 440, "Subclavian vessels", { x: 330, y: 290 }, st);
-  s.callout(620, 540, ["First rib and", "vertebra"], { x: 520, y: 440 }, st);
-  s.callout(620, 680, ["Tumour at the", "lung apex"], { x: 360, y: 470 }, { size: 30, colour: C.accent, bold: true });
+  s.callout(620, 80, "Subclavian vessels", { x: 330, y: 290 }, st);
+  s.callout(620, 190, ["Brachial plexus", "lower trunk (C8, T1):", "arm pain, weak hand"], { x: 420, y: 365 }, st);
+  s.callout(620, 370, ["Stellate ganglion,", "sympathetic chain:", "Horner syndrome"], { x: 478, y: 405 }, st);
+  s.callout(620, 550, ["First rib and", "vertebra"], { x: 520, y: 440 }, st);
+  s.callout(620, 690, ["Tumour at the", "lung apex"], { x: 360, y: 470 }, { size: 30, colour: C.accent, bold: true });
 }
 
 /* ---------- 17.1 types of respiratory failure ---------- */
@@ -265,21 +257,21 @@ function failureTypes(s: Sheet): void {
   textBlock(s, f.X(cap + 0.4), f.Y(3.4), 330, "Type 2", "low PaO2 and high PaCO2", C.accent, 32);
   textBlock(s, f.X(cap + 0.4), f.Y(9.3), 330, "", "High PaCO2 with PaO2 kept up by oxygen: still type 2", C.darkGrey);
   s.text(f.X(0.2), f.Y(hyp) - 14, "Hypoxaemia", { size: 30, fill: C.navy, halo: true });
-  s.text(f.X(cap) - 12, f.Y(0.2), "Hypercapnia", { size: 30, fill: C.navy, vertical: true, halo: true });
+  s.text(f.X(cap) - 14, f.Y(9.55), "Hypercapnia", { size: 30, fill: C.navy, anchor: "end" });
 }
 
 /* ---------- 17.2 oxygen devices ---------- */
 
 function oxygenDevices(s: Sheet): void {
-  const x0 = 330;
+  const x0 = 350;
   const x1 = 960;
   const X = (fio2: number): number => x0 + ((fio2 - 21) / 79) * (x1 - x0);
-  const devices: readonly [string, number, number, string, string][] = [
+  const devices: readonly [string | readonly string[], number, number, string, string][] = [
     ["Nasal cannulae", 24, 40, C.teal, "low, varies with breathing"],
     ["Simple face mask", 35, 55, C.teal, "moderate, not exact"],
     ["Venturi mask", 24, 60, C.navy, "fixed, set by the valve"],
     ["Reservoir mask", 60, 90, C.accent, "high, for emergencies"],
-    ["High-flow nasal", 21, 100, C.navy, "set exactly, room air to near 100%"],
+    [["High-flow nasal", "oxygen"], 21, 100, C.navy, "set exactly, room air to near 100%"],
   ];
   devices.forEach(([name, lo, hi, colour, note], i) => {
     const y = 60 + i * 116;
@@ -337,29 +329,33 @@ function escalation(s: Sheet): void {
     const x = 20 + i * 194;
     const top = 560 - i * 110;
     s.add(rect(x, top, 186, bottom - top, { fill, rx: 10 }));
-    textBox(s, { x, y: top, w: 186, h: 150 }, text, i < 3 ? "plain" : "outcome", { size: 30, pad: 8 });
+    s.text(x + 93, top + 44, wrap(text, 170, 30), { size: 30, anchor: "middle", fill: i < 3 ? C.ink : C.white });
   });
-  s.add(arrow([{ x: 120, y: 500 }, { x: 810, y: 120 }], { colour: C.accent, width: 5, head: 24 }));
-  textBlock(s, 30, 70, 480, "More support", "Agree the ceiling of treatment early", C.accent);
-  textBlock(s, 30, 230, 380, "", "Reassess gases and work of breathing at every step", C.navy);
+  const from = { x: 100, y: 500 };
+  const to = { x: 780, y: 100 };
+  const tilt = (Math.atan2(to.y - from.y, to.x - from.x) * 180) / Math.PI;
+  s.add(arrow([from, to], { colour: C.accent, width: 5, head: 24 }));
+  s.text(300, 368, "More support", { size: 30, bold: true, fill: C.accent, angle: tilt });
+  textBlock(s, 30, 60, 440, "", "Agree the ceiling of treatment early", C.navy);
+  textBlock(s, 30, 170, 380, "", "Reassess gases and work of breathing at every step", C.navy);
   s.text(500, 770, "Each step up adds support and risk", { size: 30, anchor: "middle", fill: C.darkGrey });
 }
 
 /* ---------- 18.1 particle deposition by size ---------- */
 
 function deposition(s: Sheet): void {
-  const rows: readonly [number, number, string, string][] = [
-    [40, 26, "Larger than 10 µm", "Nose and throat: impaction"],
-    [220, 17, "5 to 10 µm", "Trachea and bronchi: impaction"],
-    [400, 9, "1 to 5 µm", "Small airways, alveoli: sedimentation"],
-    [580, 4, "Under 1 µm", "Diffusion; many breathed out again"],
+  const rows: readonly [number, number, string, string, string][] = [
+    [40, 26, "Larger than 10 µm", "Nose and throat", "by impaction"],
+    [220, 17, "5 to 10 µm", "Trachea and bronchi", "by impaction"],
+    [400, 9, "1 to 5 µm", "Small airways and alveoli", "by sedimentation"],
+    [580, 4, "Under 1 µm", "Alveoli, or breathed out", "by diffusion"],
   ];
   rows.forEach(([y], i) => {
     if (i % 2 === 0) s.add(rect(10, y - 10, 980, 180, { fill: "#f2f6fa", rx: 12 }));
   });
-  // Airway from nose to alveoli.
-  s.add(path("M70 70 Q130 30 230 50 Q280 60 280 120 L250 140 L250 180", { stroke: C.navy, width: 22, cap: "round", join: "round" }));
-  s.add(line(250, 180, 250, 330, { stroke: C.navy, width: 26, cap: "round" }));
+  // A head in profile, the airway from the nostril to the alveoli, and one alveolus enlarged.
+  s.add(path("M300 42 Q210 8 132 40 L112 82 L70 120 L98 136 L94 156 L110 186 Q150 212 212 206 L216 300 L312 300 L304 204 Q346 130 300 42 Z", { fill: "#f6efe9", stroke: C.darkGrey, width: 3, join: "round" }));
+  s.add(path("M86 122 L186 112 Q236 114 242 162 L250 222 L250 330", { stroke: C.navy, width: 20, cap: "round", join: "round" }));
   s.add(path("M250 330 L170 420 M250 330 L330 420", { stroke: C.navy, width: 18, cap: "round" }));
   for (const x0 of [170, 330]) {
     for (const dir of [-1, 1]) {
@@ -368,44 +364,68 @@ function deposition(s: Sheet): void {
       for (const dx of [-16, 0, 16]) s.add(circle(x1 + dx, 540 + Math.abs(dx), 14, { fill: C.paleTeal, stroke: C.teal, width: 3 }));
     }
   }
-  for (let i = 0; i < 4; i++) s.add(circle(150 + i * 56, 690, 20, { fill: C.paleTeal, stroke: C.teal, width: 3 }));
-  const hits: readonly Pt[] = [{ x: 120, y: 58 }, { x: 250, y: 250 }, { x: 214, y: 532 }, { x: 206, y: 690 }];
-  rows.forEach(([y, r, size, where], i) => {
-    const hit = hits[i]!;
-    s.add(circle(hit.x, hit.y, Math.max(6, r * 0.6), { fill: C.accent, stroke: C.white, width: 2 }));
-    s.add(circle(470, y + 62, r, { fill: C.accent }));
-    s.text(530, y + 52, size, { size: 32, bold: true, fill: C.navy });
-    s.text(530, y + 96, where, { size: 30 });
+  s.add(line(214, 556, 214, 626, { stroke: C.teal, width: 2.5, dash: "6 6" }));
+  s.add(circle(214, 690, 62, { fill: C.paleTeal, stroke: C.teal, width: 3 }));
+  const rnd = seeded(181);
+  for (let i = 0; i < 9; i++) s.add(circle(180 + rnd() * 68, 656 + rnd() * 68, 3.5, { fill: C.accent }));
+  const hits: readonly Pt[] = [{ x: 150, y: 116 }, { x: 250, y: 262 }, { x: 214, y: 540 }];
+  rows.forEach(([y, r, size, where, how], i) => {
+    const hit = hits[i];
+    if (hit) s.add(circle(hit.x, hit.y, Math.max(6, r * 0.6), { fill: C.accent, stroke: C.white, width: 2 }));
+    s.add(circle(460, y + 80, r, { fill: C.accent }));
+    s.text(510, y + 46, size, { size: 32, bold: true, fill: C.navy });
+    s.text(510, y + 88, where, { size: 30 });
+    s.text(510, y + 128, how, { size: 30, fill: C.teal, bold: true });
   });
-  s.text(530, 784, "Respirable dusts reach the alveoli", { size: 30, fill: C.darkGrey });
 }
+
+/* ---------- 11.3 to 11.6 radiographic stages of sarcoidosis, 15.2 pneumothorax ---------- */
 
 const FILMS: readonly FigureDef[] = [
   {
-    file: "figure11.3.jpg", height: 680, draw: filmFigure({ hila: "enlarged", paratracheal: true }, [
-      { y: 110, text: ["Right paratracheal", "node"], to: ["paratracheal"] },
-      { y: 280, text: ["Bilateral hilar", "lymphadenopathy"], to: ["rightHilum", "leftHilum"] },
-      { y: 480, text: ["Lung fields clear"], to: ["leftLower"] },
-    ], 113),
+    file: "figure11.3.jpg", height: 680, draw: filmFigure({
+      findings: { hila: "enlarged", paratracheal: true }, seed: 113, labels: [
+        { y: 110, text: ["Right paratracheal", "node"], to: ["paratracheal"] },
+        { y: 280, text: ["Bilateral hilar", "lymphadenopathy"], to: ["rightHilum", "leftHilum"] },
+        { y: 480, text: ["Lung fields clear"], to: ["leftLower"] },
+      ],
+    }),
   },
   {
-    file: "figure11.4.jpg", height: 680, draw: filmFigure({ hila: "enlarged", nodules: ["upper", "mid"] }, [
-      { y: 140, text: ["Reticulonodular", "shadowing"], to: ["rightUpper", "leftMid"] },
-      { y: 360, text: ["Hilar nodes", "still enlarged"], to: ["rightHilum", "leftHilum"] },
-    ], 114),
+    file: "figure11.4.jpg", height: 680, draw: filmFigure({
+      findings: { hila: "enlarged", nodules: ["upper", "mid"] }, seed: 114, labels: [
+        { y: 140, text: ["Reticulonodular", "shadowing"], to: ["rightUpper", "leftUpper"] },
+        { y: 360, text: ["Hilar nodes", "still enlarged"], to: ["rightHilum", "leftHilum"] },
+      ],
+    }),
   },
   {
-    file: "figure11.5.jpg", height: 680, draw: filmFigure({ nodules: ["upper", "mid", "lower"] }, [
-      { y: 140, text: ["Parenchymal", "shadowing"], to: ["rightUpper", "leftLower"] },
-      { y: 360, text: ["Hila not enlarged"], to: ["rightHilum", "leftHilum"] },
-    ], 115),
+    file: "figure11.5.jpg", height: 680, draw: filmFigure({
+      findings: { nodules: ["upper", "mid", "lower"] }, seed: 115, labels: [
+        { y: 140, text: ["Parenchymal", "shadowing"], to: ["rightUpper", "leftUpper"] },
+        { y: 360, text: ["Hila not enlarged"], to: ["rightHilum", "leftHilum"] },
+      ],
+    }),
   },
   {
-    file: "figure11.6.jpg", height: 680, draw: filmFigure({ fibrosis: true }, [
-      { y: 110, text: ["Upper-zone fibrosis:", "coarse streaks,", "small cysts"], to: ["rightUpper", "leftUpper"] },
-      { y: 320, text: ["Hila pulled", "upwards"], to: ["rightHilum", "leftHilum"] },
-      { y: 480, text: ["Upper lobes shrunk:", "volume loss"], to: ["leftUpper"] },
-    ], 116),
+    file: "figure11.6.jpg", height: 680, draw: filmFigure({
+      findings: { fibrosis: true }, seed: 116, labels: [
+        { y: 110, text: ["Upper lobes shrunk:", "volume loss"], to: ["leftApex"] },
+        { y: 270, text: ["Upper-zone fibrosis:", "coarse streaks,", "small cysts"], to: ["leftUpper"] },
+        { y: 480, text: ["Hila pulled", "upwards"], to: ["leftHilum"] },
+      ],
+    }),
+  },
+  {
+    file: "figure15.2.jpg", height: 680, draw: filmFigure({
+      findings: { pneumothorax: "right" }, seed: 152, labelsLeft: true,
+      extra: (s, p) => s.add(arrow([p.chestWall, p.rimEdge], { colour: C.accent, width: 4, head: 14, both: true })),
+      labels: [
+        { y: 110, text: ["Visceral pleural", "line: the lung edge"], to: ["lungEdge"] },
+        { y: 290, text: ["Rim between lung", "edge and chest wall,", "measured at the", "level of the hilum"], to: ["rimMid"] },
+        { y: 520, text: ["No lung markings", "beyond the edge"], to: ["pleuralSpace"] },
+      ],
+    }),
   },
 ];
 
@@ -418,7 +438,6 @@ export const FIGURES_B: readonly FigureDef[] = [
   { file: "figure12.3.jpg", height: 760, draw: rvStrain },
   { file: "figure14.1.jpg", height: 620, draw: histologyBars },
   { file: "figure14.2.jpg", height: 790, draw: pancoast },
-  { file: "figure15.2.jpg", height: 680, draw: pneumothorax },
   { file: "figure17.1.jpg", height: 700, draw: failureTypes },
   { file: "figure17.2.jpg", height: 730, draw: oxygenDevices },
   { file: "figure17.3.jpg", height: 740, draw: pressureWaves },

@@ -7,8 +7,6 @@ import { PALETTE, Sheet, circle, ellipse, line, path, polygon, polyline, rect, t
 
 export interface IconDef {
   readonly file: string;
-  readonly width: number;
-  readonly height: number;
   svg(): string;
 }
 
@@ -116,11 +114,11 @@ function logo(sp: Sponsor): string {
 /* ---------- the table of icons ---------- */
 
 export const ICONS: readonly IconDef[] = [
-  { file: "bookmark.png", width: 56, height: 80, svg: () => ribbon(false) },
-  { file: "bookmark-hover.png", width: 56, height: 80, svg: () => ribbon(true) },
-  { file: "left-arrow.png", width: 24, height: 24, svg: () => chevron(true) },
-  { file: "right-arrow.png", width: 24, height: 24, svg: () => chevron(false) },
-  ...SPONSORS.map((sp) => ({ file: sp.file, width: LOGO.width, height: LOGO.height, svg: () => logo(sp) })),
+  { file: "bookmark.png", svg: () => ribbon(false) },
+  { file: "bookmark-hover.png", svg: () => ribbon(true) },
+  { file: "left-arrow.png", svg: () => chevron(true) },
+  { file: "right-arrow.png", svg: () => chevron(false) },
+  ...SPONSORS.map((sp) => ({ file: sp.file, svg: () => logo(sp) })),
 ];
 
 /* ---------- loading spinner ---------- */

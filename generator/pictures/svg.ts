@@ -35,14 +35,14 @@ export interface Box {
 }
 
 export interface Style {
-  readonly fill?: string;
-  readonly stroke?: string;
-  readonly width?: number;
-  readonly dash?: string;
-  readonly opacity?: number;
-  readonly rx?: number;
-  readonly cap?: "butt" | "round" | "square";
-  readonly join?: "miter" | "round" | "bevel";
+  readonly fill?: string | undefined;
+  readonly stroke?: string | undefined;
+  readonly width?: number | undefined;
+  readonly dash?: string | undefined;
+  readonly opacity?: number | undefined;
+  readonly rx?: number | undefined;
+  readonly cap?: "butt" | "round" | "square" | undefined;
+  readonly join?: "miter" | "round" | "bevel" | undefined;
 }
 
 /** Numbers with at most one decimal, so the same drawing always gives the same text. */
@@ -138,12 +138,12 @@ export function arrowHead(x: number, y: number, angle: number, size: number, fil
 }
 
 export interface ArrowStyle {
-  readonly colour?: string;
-  readonly width?: number;
-  readonly head?: number;
-  readonly dash?: string;
+  readonly colour?: string | undefined;
+  readonly width?: number | undefined;
+  readonly head?: number | undefined;
+  readonly dash?: string | undefined;
   /** Heads at both ends. */
-  readonly both?: boolean;
+  readonly both?: boolean | undefined;
 }
 
 /** A polyline with an arrow head at its last point (and its first with `both`). */
@@ -257,22 +257,38 @@ export function wrap(s: string, maxWidth: number, size: number, bold = false): s
 export type Anchor = "start" | "middle" | "end";
 
 export interface TextStyle {
-  readonly size?: number;
-  readonly anchor?: Anchor;
-  readonly bold?: boolean;
-  readonly italic?: boolean;
-  readonly fill?: string;
+  readonly size?: number | undefined;
+  readonly anchor?: Anchor | undefined;
+  readonly bold?: boolean | undefined;
+  readonly italic?: boolean | undefined;
+  readonly fill?: string | undefined;
   /** Distance between baselines, as a multiple of the size. */
-  readonly leading?: number;
+  readonly leading?: number | undefined;
   /** Turned a quarter anticlockwise around (x, y), for vertical axis labels. */
-  readonly vertical?: boolean;
+  readonly vertical?: boolean | undefined;
+  /** Turned by this many degrees around (x, y), clockwise as in SVG; overrides `vertical`. */
+  readonly angle?: number | undefined;
   /** A white halo behind the glyphs, for labels that cross lines. */
-  readonly halo?: boolean;
+  readonly halo?: boolean | undefined;
 }
 
 interface Placed {
   readonly box: Box;
   readonly text: string;
+  /** Slanted text: its upright bounds are too coarse to judge overlaps by. */
+  readonly slanted: boolean;
+}
+
+/** The upright bounds of a box turned by `deg` degrees about (cx, cy). */
+function turned(b: Box, cx: number, cy: number, deg: number): Box {
+  const r = (deg * Math.PI) / 180;
+  const corners = [[b.x, b.y], [b.x + b.w, b.y], [b.x, b.y + b.h], [b.x + b.w, b.y + b.h]].map(([px, py]) => ({
+    x: cx + (px! - cx) * Math.cos(r) - (py! - cy) * Math.sin(r),
+    y: cy + (px! - cx) * Math.sin(r) + (py! - cy) * Math.cos(r),
+  }));
+  const xs = corners.map((p) => p.x);
+  const ys = corners.map((p) => p.y);
+  return { x: Math.min(...xs), y: Math.min(...ys), w: Math.max(...xs) - Math.min(...xs), h: Math.max(...ys) - Math.min(...ys) };
 }
 
 function overlaps(a: Box, b: Box): boolean {
@@ -321,7 +337,8 @@ export class Sheet {
     const weight = st.bold ? ` font-weight="bold"` : "";
     const italic = st.italic ? ` font-style="italic"` : "";
     const halo = st.halo ? ` stroke="${PALETTE.white}" stroke-width="8" stroke-linejoin="round" paint-order="stroke"` : "";
-    const rotate = st.vertical ? ` transform="rotate(-90 ${num(x)} ${num(y)})"` : "";
+    const angle = st.angle ?? (st.vertical ? -90 : 0);
+    const rotate = angle ? ` transform="rotate(${num(angle)} ${num(x)} ${num(y)})"` : "";
     const spans = lines.map(
       (l, i) =>
         `<text x="${num(x)}" y="${num(y + i * lead)}" font-size="${num(size)}"${weight}${italic} fill="${fill}" text-anchor="${anchor}"${halo}>${esc(l)}</text>`,
@@ -333,9 +350,8 @@ export class Sheet {
     const top = y - 0.76 * size;
     const h = 0.98 * size + (lines.length - 1) * lead;
     const flat: Box = { x: left, y: top, w, h };
-    // A quarter turn anticlockwise about (x, y): (dx, dy) -> (dy, -dx).
-    const box: Box = st.vertical ? { x: x + (top - y), y: y - (left + w - x), w: h, h: w } : flat;
-    this.placed.push({ box, text: lines.join(" ") });
+    const box = angle ? turned(flat, x, y, angle) : flat;
+    this.placed.push({ box, text: lines.join(" "), slanted: angle % 90 !== 0 });
     return box;
   }
 
@@ -368,7 +384,7 @@ export class Sheet {
       for (let j = i + 1; j < this.placed.length; j++) {
         const a = this.placed[i]!;
         const b = this.placed[j]!;
-        if (overlaps(a.box, b.box)) out.push(`text "${a.text}" overlaps "${b.text}"`);
+        if (!a.slanted && !b.slanted && overlaps(a.box, b.box)) out.push(`text "${a.text}" overlaps "${b.text}"`);
       }
     }
     return out;

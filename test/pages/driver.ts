@@ -49,6 +49,13 @@ export function testOrigin(): string {
   return origin;
 }
 
+/** The folder the global setup built this run's books in: `book/` (real) and `fixture/` below it. */
+export function testWorkDir(): string {
+  const dir = process.env.HANDBOOK_TEST_WORK;
+  if (!dir) throw new Error("the page tests need the global setup's build (run them through playwright)");
+  return dir;
+}
+
 /** Shared bookkeeping of both implementations. */
 export class EventLog {
   readonly events: HostEvent[] = [];

@@ -1,4 +1,5 @@
 /** Builds the fixture book and the real book, and serves both for the page tests. */
+import { rm } from "node:fs/promises";
 import { join, resolve } from "node:path";
 import { buildBook } from "../../generator/build.ts";
 import { startServer } from "../../emulator/server.ts";
@@ -6,7 +7,8 @@ import { buildFixtureBook } from "../fixtures/fixture_book.ts";
 
 export default async function globalSetup(): Promise<() => Promise<void>> {
   const root = resolve(import.meta.dirname, "../..");
-  const work = join(root, ".cache/test");
+  // A folder per run, so that two runs at once never serve each other's half-built books.
+  const work = join(root, `.cache/test-${process.pid}`);
   const [fixture] = await Promise.all([
     buildFixtureBook(join(work, "fixture")),
     // The real book's own problems fail its tests with the build's message, not every test.
@@ -16,5 +18,9 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   ]);
   const server = await startServer({ port: 0, roots: { "/fixture/": fixture, "/book/": join(work, "book") }, emulator: true });
   process.env.HANDBOOK_TEST_ORIGIN = server.origin;
-  return () => server.close();
+  process.env.HANDBOOK_TEST_WORK = work;
+  return async () => {
+    await server.close();
+    await rm(work, { recursive: true, force: true });
+  };
 }

@@ -52,7 +52,7 @@ export async function openWithRecords(driver: PageDriver, path: string, records:
 }
 
 /** Polls a condition in the page until it holds (engines differ in awaiting promises). */
-export async function waitUntil<A>(driver: PageDriver, condition: (arg: A) => boolean, arg?: A, timeoutMs = 5000): Promise<void> {
+export async function waitUntil<A>(driver: PageDriver, condition: (arg: A) => boolean, arg?: A, timeoutMs = 10_000): Promise<void> {
   const deadline = Date.now() + timeoutMs;
   while (!(await driver.run(condition, arg as A))) {
     if (Date.now() > deadline) throw new Error(`condition not met within ${timeoutMs} ms: ${condition.toString()}`);

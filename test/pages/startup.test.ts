@@ -4,11 +4,10 @@ import { A } from "../fixtures/annotation_texts.ts";
 
 /** Start-up steps in the order they ran, from the marks each step leaves. */
 function stepOrder(): string[] {
-  return performance
-    .getEntriesByType("mark")
-    .map((m) => m.name)
-    .filter((n) => n.startsWith("handbook:"))
-    .map((n) => n.slice("handbook:".length));
+  return (performance.getEntriesByType("mark") as PerformanceMark[])
+    .filter((m) => m.name.startsWith("handbook:"))
+    .sort((a, b) => (a.detail as number) - (b.detail as number))
+    .map((m) => m.name.slice("handbook:".length));
 }
 
 test.describe("page start-up", () => {

@@ -71,7 +71,7 @@ const chapterPath = (n: number): string => `chapters/${chapterFileName(n)}`;
 
 const cases: readonly { name: string; change: Change; file: string; says: string }[] = [
   { name: "a figure too few", change: { [chapterPath(2)]: chapterSource(2, { figures: 3 }) }, file: chapterPath(2), says: "must have 4 figure(s), found 3" },
-  { name: "a figure in a chapter without figures", change: { [chapterPath(4)]: chapterSource(4, { figures: 1 }) }, file: chapterPath(4), says: "must have 0 figure(s), found 1" },
+  { name: "a figure in a chapter without figures", change: { [chapterPath(4)]: chapterSource(4, { figures: 1 }) }, file: chapterPath(4), says: "but the chapter has 0 figures" },
   { name: "a citation beyond the references list", change: { [chapterPath(3)]: chapterSource(3, { extra: "More text.[@3]" }) }, file: chapterPath(3), says: "names reference 3, but the chapter lists 2" },
   { name: "a citation range running past the list", change: { [chapterPath(3)]: chapterSource(3, { extra: "More text.[@1-4]" }) }, file: chapterPath(3), says: "names reference 3" },
   { name: "a citation in a key point beyond the list", change: { [chapterPath(9)]: chapterSource(9, { front: { keyPoints: ["A point.[@5]"] } }) }, file: chapterPath(9), says: "names reference 5" },

@@ -1,0 +1,62 @@
+/**
+ * The results page's own load work: the fade, the heading, one shown entry per chapter of the
+ * match list with its sample, and the taps that open a chapter with the keyword. Heading and
+ * samples are set as text, never parsed as markup.
+ */
+import { dom } from "../host/globals.ts";
+import { navigateTo, pageQuery } from "../platform/navigation.ts";
+import { CHAPTERS, pageFile, type ChapterEntry } from "../reader/catalogue.ts";
+import { displayText, readMatchList } from "./match_list.ts";
+import { quoted, RESULTS_HEADING_PREFIX } from "./result_texts.ts";
+
+export const FADE_OUT_MS = 2000;
+export const FADE_IN_MS = 1000;
+
+/** `onlyUnique`: keeps the first occurrence of each value, as a list filter. */
+export function onlyUnique(value: string, index: number, self: readonly string[]): boolean {
+  return self.indexOf(value) === index;
+}
+
+/** `OnlyValue`: the sample of the query's first entry with this container id, cleaned for display. */
+export function OnlyValue(id: string): string | undefined {
+  const entry = readMatchList(pageQuery()).entries?.find((e) => e.id === id);
+  return entry ? displayText(entry.sample) : undefined;
+}
+
+const chapterOfContainer = (id: string): ChapterEntry | undefined => CHAPTERS.find((c) => c.containerId === id);
+
+function openChapter(entry: ChapterEntry): void {
+  const { keyword } = readMatchList(pageQuery());
+  if (keyword !== null) navigateTo(`${pageFile(entry.page)}?keyword=${keyword}`);
+}
+
+/** The page-load step; `false` when the query lacks a part and the step stopped early. */
+export function resultsPageWork(): boolean {
+  const d = dom();
+  const preload = d.byClass("preload")[0];
+  const wrapper = d.byId("wrapper");
+  if (preload && wrapper) d.fadeOut(preload, FADE_OUT_MS, () => d.fadeIn(wrapper, FADE_IN_MS));
+
+  const { keyword, entries } = readMatchList(pageQuery());
+  const heading = d.byId("chapter-name");
+  if (keyword === null || !heading) return false;
+  heading.textContent = RESULTS_HEADING_PREFIX + quoted(displayText(keyword));
+  if (entries === null) return false;
+
+  for (const id of entries.map((e) => e.id).filter(onlyUnique)) {
+    const entry = chapterOfContainer(id);
+    const box = entry && d.byId(entry.containerId);
+    if (!entry || !box) continue;
+    box.style.display = "block";
+    const sample = d.byId(entry.sampleId);
+    if (sample) sample.textContent = OnlyValue(id) ?? "";
+  }
+
+  for (const entry of CHAPTERS) {
+    const box = d.byId(entry.containerId);
+    if (!box) continue;
+    box.style.cursor = "pointer";
+    d.bindTap([box], () => openChapter(entry));
+  }
+  return true;
+}

@@ -1,0 +1,245 @@
+import { test, expect } from "./fixtures.ts";
+import type { PageDriver } from "./driver.ts";
+import { annotationNumber, openWithRecords, seedRecords, selectText, storeText } from "./helpers.ts";
+import { COOKIE_ENTRY_BOUND } from "../../platform/cookies.ts";
+import { A } from "../fixtures/annotation_texts.ts";
+
+type Capture = "getSelText" | "nots";
+
+/** Calls a capture as the host does and gives back its result. */
+function capture(driver: PageDriver, op: Capture): Promise<string | null> {
+  return driver.run((name) => {
+    const result = (window as unknown as Record<string, () => string | undefined>)[name]!();
+    return result === undefined ? null : result;
+  }, op);
+}
+
+/** Selects from the start of the text node holding `from` to the end of the one holding `to`. */
+function selectAcross(driver: PageDriver, from: string, to: string): Promise<string> {
+  return driver.run(
+    ({ from, to }) => {
+      const nodes: Text[] = [];
+      const walker = document.createTreeWalker(document.getElementById("wrapper")!, NodeFilter.SHOW_TEXT);
+      for (let n = walker.nextNode(); n; n = walker.nextNode()) nodes.push(n as Text);
+      const first = nodes.find((n) => n.data.includes(from))!;
+      const last = nodes.find((n) => n.data.includes(to))!;
+      const range = document.createRange();
+      range.setStart(first, first.data.indexOf(from));
+      range.setEnd(last, last.data.indexOf(to) + to.length);
+      const selection = window.getSelection()!;
+      selection.removeAllRanges();
+      selection.addRange(range);
+      return range.toString();
+    },
+    { from, to },
+  );
+}
+
+/** The runs a capture painted: elements with an inline background and neither painter class. */
+function capturePaintings(): { text: string; colour: string; classAttribute: string | null }[] {
+  return Array.from(document.querySelectorAll<HTMLElement>("#wrapper [style]"))
+    .filter((e) => e.style.backgroundColor !== "")
+    .map((e) => ({ text: e.textContent ?? "", colour: getComputedStyle(e).backgroundColor, classAttribute: e.getAttribute("class") }));
+}
+
+function valueOf(store: string, key: string): string | undefined {
+  return store.split("; ").find((e) => e.startsWith(`${key}=`))?.slice(key.length + 1);
+}
+
+test.describe("capturing the reader's selection", () => {
+  test("a highlight then a note get consecutive keys after a record numbered 7 of another chapter", async ({ driver }) => {
+    await openWithRecords(driver, "/fixture/chapter-10.html", [["7notethird", "a note of chapter 3"]]);
+    expect(await selectText(driver, A.thrice)).toBe(true);
+    expect(await capture(driver, "getSelText")).toBe("8ten");
+    expect(await selectText(driver, A.mixedCase)).toBe(true);
+    expect(await capture(driver, "nots")).toBe("9noteten");
+    const store = await storeText(driver);
+    expect(valueOf(store, "8ten")).toBe(btoa(A.thrice));
+    expect(valueOf(store, "9noteten")).toBe(btoa(A.mixedCase));
+    expect(valueOf(store, "7notethird")).toBe(btoa("a note of chapter 3"));
+    expect(await annotationNumber(driver)).toBe(10);
+  });
+
+  test("a collapsed selection or none gives empty text and keeps the number", async ({ driver }) => {
+    await openWithRecords(driver, "/fixture/chapter-10.html", [["4six", "older"]]);
+    await driver.run(() => {
+      const text = document.querySelector("#wrapper p")!.firstChild!;
+      const range = document.createRange();
+      range.setStart(text, 3);
+      range.setEnd(text, 3);
+      window.getSelection()!.removeAllRanges();
+      window.getSelection()!.addRange(range);
+    });
+    expect(await capture(driver, "getSelText")).toBe("");
+    await driver.run(() => window.getSelection()!.removeAllRanges());
+    expect(await capture(driver, "nots")).toBe("");
+    expect(await storeText(driver)).toBe(`4six=${btoa("older")}`);
+    expect(await driver.run(capturePaintings)).toEqual([]);
+    expect(await annotationNumber(driver)).toBe(5);
+    // The next capture gets the number the failed ones would have had.
+    expect(await selectText(driver, A.thrice)).toBe(true);
+    expect(await capture(driver, "nots")).toBe("5noteten");
+  });
+
+  const wide: { chapter: number; op: Capture; want: string; value?: string }[] = [
+    { chapter: 10, op: "getSelText", want: "" },
+    { chapter: 10, op: "nots", want: "" },
+    { chapter: 1, op: "getSelText", want: "1first", value: btoa(encodeURI(A.wide)) },
+    { chapter: 1, op: "nots", want: "" },
+    { chapter: 2, op: "getSelText", want: "1second", value: btoa(encodeURI(A.wide)) },
+    { chapter: 2, op: "nots", want: "" },
+  ];
+  for (const c of wide) {
+    test(`a selection with an en dash on chapter ${c.chapter} by ${c.op}: ${c.want ? "kept as its URI form" : "refused"}`, async ({ driver }) => {
+      await driver.open(`/fixture/chapter-${c.chapter}.html`);
+      expect(await selectText(driver, A.wide)).toBe(true);
+      expect(await capture(driver, c.op)).toBe(c.want);
+      const store = await storeText(driver);
+      if (c.value) {
+        expect(store).toBe(`${c.want}=${c.value}`);
+        expect(await annotationNumber(driver)).toBe(2);
+      } else {
+        expect(store).toBe("");
+        expect(await driver.run(capturePaintings)).toEqual([]);
+        expect(await annotationNumber(driver)).toBe(1);
+      }
+    });
+  }
+
+  const pair = `${A.firstParagraph}\n${A.secondParagraph}`;
+  const across: { chapter: number; value: string; paintedAfterLoad: string[] }[] = [
+    { chapter: 10, value: btoa(pair), paintedAfterLoad: [] },
+    // One span per text node the match runs through, the line break between the paragraphs included.
+    { chapter: 1, value: btoa(encodeURI(pair)), paintedAfterLoad: [A.firstParagraph, "\n", A.secondParagraph] },
+  ];
+  for (const c of across) {
+    test(`a selection over two paragraphs on chapter ${c.chapter} keeps both texts and the white space between`, async ({ driver }) => {
+      await driver.open(`/fixture/chapter-${c.chapter}.html`);
+      expect(await selectAcross(driver, A.firstParagraph, A.secondParagraph)).toBe(pair);
+      const key = await capture(driver, "getSelText");
+      expect(valueOf(await storeText(driver), key!)).toBe(c.value);
+      await driver.reload();
+      // Found again after the next load only where the painter works across elements.
+      const painted = await driver.run(() => Array.from(document.querySelectorAll("#wrapper .highlight"), (e) => `${e.id} ${e.textContent}`));
+      expect(painted).toEqual(c.paintedAfterLoad.map((t) => `${key} ${t}`));
+    });
+  }
+
+  test("chapter 1 raises the key's alert before the key is returned, only for a highlight", async ({ driver }) => {
+    await driver.open("/fixture/chapter-1.html");
+    expect(await selectText(driver, A.thrice)).toBe(true);
+    const key = await capture(driver, "getSelText");
+    // The alert is modal: it was shown and answered before the call came back.
+    expect(driver.dialogs()).toEqual([{ dialog: "alert", text: `cookieString:::${key}`, answer: true }]);
+    expect(key).toBe("1first");
+    expect(await selectText(driver, A.mixedCase)).toBe(true);
+    expect(await capture(driver, "nots")).toBe("2noteone");
+    expect(driver.dialogs()).toHaveLength(1);
+  });
+
+  test("chapter 10 raises no alert", async ({ driver }) => {
+    await driver.open("/fixture/chapter-10.html");
+    expect(await selectText(driver, A.thrice)).toBe(true);
+    expect(await capture(driver, "getSelText")).toBe("1ten");
+    expect(driver.dialogs()).toEqual([]);
+  });
+
+  test("chapter 8 reloads after a note and still returns the key; the note is then painted from its record", async ({ driver }) => {
+    await driver.open("/fixture/chapter-8.html");
+    expect(await selectText(driver, A.mixedCase)).toBe(true);
+    const since = driver.events.length;
+    expect(await capture(driver, "nots")).toBe("1noteeight");
+    await driver.waitForLoad(since);
+    expect(await driver.run(() => Array.from(document.querySelectorAll("#wrapper .highlight_note"), (e) => e.textContent))).toEqual([A.mixedCase]);
+    expect(await annotationNumber(driver)).toBe(2);
+  });
+
+  const paintings: { op: Capture; colour: string }[] = [
+    { op: "getSelText", colour: "rgb(152, 231, 243)" },
+    { op: "nots", colour: "rgb(248, 246, 183)" },
+  ];
+  for (const c of paintings) {
+    test(`${c.op} paints the selection in the capture colour without a class and leaves nothing selected`, async ({ driver }) => {
+      await driver.open("/fixture/chapter-10.html");
+      expect(await selectText(driver, A.thrice)).toBe(true);
+      await capture(driver, c.op);
+      expect(await driver.run(capturePaintings)).toEqual([{ text: A.thrice, colour: c.colour, classAttribute: null }]);
+      const after = await driver.run(() => ({
+        selected: window.getSelection()!.rangeCount === 0 || window.getSelection()!.isCollapsed,
+        designMode: document.designMode,
+        painterElements: document.querySelectorAll(".highlight, .highlight_note").length,
+      }));
+      expect(after).toEqual({ selected: true, designMode: "off", painterElements: 0 });
+    });
+  }
+
+  test("a record too large for the store is refused, and every earlier record stays", async ({ driver }) => {
+    await openWithRecords(driver, "/fixture/chapter-10.html", [["1six", "older"], ["2noteten", "older note"]]);
+    const before = await storeText(driver);
+    // Base64 of 3300 characters is 4400 bytes: over Chromium's limit of 4096 for one cookie.
+    // WebKitGTK keeps cookies of any size (measured up to 100 kB); there such a capture is kept.
+    const refusedByEngine = await driver.run(() => {
+      const value = "x".repeat(4400);
+      document.cookie = `probe=${value};expires=Fri, 31 Dec 9999 23:59:59 GMT`;
+      const kept = document.cookie.includes(value);
+      document.cookie = "probe=; expires=Thu, 01 Jan 1970 00:00:01 GMT;";
+      return !kept;
+    });
+    test.skip(!refusedByEngine, "this engine keeps a record of that size");
+    await driver.run(() => {
+      const p = document.createElement("p");
+      p.textContent = "long ".repeat(660);
+      document.getElementById("wrapper")!.appendChild(p);
+    });
+    expect(await selectText(driver, "long ".repeat(660))).toBe(true);
+    expect(await capture(driver, "getSelText")).toBe("");
+    expect(await storeText(driver)).toBe(before);
+    expect(await driver.run(capturePaintings)).toEqual([]);
+    expect(await annotationNumber(driver)).toBe(3);
+    expect(await selectText(driver, A.thrice)).toBe(true);
+    expect(await capture(driver, "getSelText")).toBe("3ten");
+  });
+
+  test("a capture is refused once the store holds the safe number of entries, and no record is lost", async ({ driver }) => {
+    await driver.open("/fixture/chapter-10.html");
+    const seeded: [string, string][] = Array.from({ length: COOKIE_ENTRY_BOUND - 1 }, (_, i) => [`${i + 1}six`, `text ${i + 1}`]);
+    await seedRecords(driver, seeded);
+    await driver.reload();
+    expect(await selectText(driver, A.thrice)).toBe(true);
+    expect(await capture(driver, "getSelText")).toBe(`${COOKIE_ENTRY_BOUND}ten`);
+    const full = await storeText(driver);
+    expect(full.split("; ")).toHaveLength(COOKIE_ENTRY_BOUND);
+    expect(await selectText(driver, A.mixedCase)).toBe(true);
+    expect(await capture(driver, "nots")).toBe("");
+    expect(await storeText(driver)).toBe(full);
+    expect(await annotationNumber(driver)).toBe(COOKIE_ENTRY_BOUND + 1);
+    for (const [key, text] of seeded) expect(valueOf(full, key), key).toBe(btoa(text));
+  });
+});
+
+test.describe("capturing on a result page", () => {
+  const suggestion = "Try more general keywords.";
+  const rows: { op: Capture; key: string; colour: string; painted: string }[] = [
+    { op: "getSelText", key: "1fifth", colour: "rgb(255, 223, 0)", painted: "button.highlight" },
+    { op: "nots", key: "1notefifth", colour: "rgb(0, 0, 255)", painted: "button.highlight_note" },
+  ];
+  for (const c of rows) {
+    test(`${c.op} gives nothing back, writes with the result pages' key word, shows its colour and reloads`, async ({ driver }) => {
+      await driver.open("/fixture/notfound.html?keyword=zzz");
+      expect(await selectText(driver, suggestion)).toBe(true);
+      const since = driver.events.length;
+      // The painting shows only until the reload that follows at once, so it is read in the same call.
+      const seen = await driver.run((op) => {
+        const result = (window as unknown as Record<string, () => string | undefined>)[op]!();
+        const run = Array.from(document.querySelectorAll<HTMLElement>("#wrapper [style]")).find((e) => e.style.backgroundColor !== "");
+        return { result: result === undefined ? "nothing" : result, colour: run ? getComputedStyle(run).backgroundColor : "none" };
+      }, c.op);
+      expect(seen).toEqual({ result: "nothing", colour: c.colour });
+      await driver.waitForLoad(since);
+      expect(await storeText(driver)).toBe(`${c.key}=${btoa(suggestion)}`);
+      expect(await driver.run(() => Array.from(document.querySelectorAll("#wrapper .highlight, #wrapper .highlight_note"), (e) => `${e.tagName.toLowerCase()}.${e.className} ${e.textContent}`))).toEqual([
+        `${c.painted} ${suggestion}`,
+      ]);
+    });
+  }
+});

@@ -1,0 +1,103 @@
+import { S } from "../fixtures/search_texts.ts";
+import { test, expect } from "./fixtures.ts";
+
+interface MarksView {
+  /** Texts of the marks outside scripts, in document order. */
+  visible: string[];
+  inScripts: number;
+  count: number;
+  total: number;
+  /** Every mark a span of exactly the mark class with the two inline colours, holding one text node. */
+  wellFormed: boolean;
+}
+
+function readMarks(): MarksView {
+  const marks = Array.from(document.querySelectorAll<HTMLElement>(".uiWebviewHighlight"));
+  return {
+    visible: marks.filter((m) => !m.closest("script")).map((m) => m.textContent!),
+    inScripts: marks.filter((m) => m.closest("script")).length,
+    count: (window as unknown as { uiWebview_SearchResultCount: number }).uiWebview_SearchResultCount,
+    total: marks.length,
+    wellFormed: marks.every(
+      (m) =>
+        m.tagName === "SPAN" &&
+        m.getAttribute("class") === "uiWebviewHighlight" &&
+        m.style.backgroundColor === "rgb(205, 233, 249)" &&
+        m.style.color === "black" &&
+        m.childNodes.length === 1 &&
+        m.firstChild!.nodeType === Node.TEXT_NODE,
+    ),
+  };
+}
+
+const CASES: { name: string; query: string; visible: string[] | "every a"; inScripts?: "some" }[] = [
+  { name: "cell in any letter case, inside longer words, capitals kept", query: "?keyword=cell", visible: ["Cell", "cell", "cell", "cell"] },
+  { name: "a keyword with a capital marks nothing", query: "?keyword=Cell", visible: [] },
+  { name: "an escaped blank", query: "?keyword=cell%20wall", visible: ["Cell wall", "cell wall"] },
+  { name: "several escaped blanks", query: "?keyword=left%20upper%20lobe", visible: ["left upper lobe"] },
+  { name: "two escaped blanks stay two", query: "?keyword=a%20%20b", visible: ["a  b"] },
+  { name: "matches never overlap", query: "?keyword=aa", visible: ["aa", "aa"] },
+  { name: "the keyword ends at a second =", query: "?keyword=a=b", visible: "every a" },
+  { name: "letters outside ASCII, escaped", query: "?keyword=m%C3%A9ni%C3%A8re", visible: ["Ménière"] },
+  { name: "an escaped separator letter", query: "?keyword=e%70onyms", visible: ["eponyms"] },
+  { name: "a malformed escape is searched as it stands", query: "?keyword=%ZZ", visible: [] },
+  { name: "no query", query: "", visible: [] },
+  { name: "an empty keyword", query: "?keyword=", visible: [] },
+  { name: "text of the scripts under the body is searched too", query: "?keyword=getseltext", visible: [], inScripts: "some" },
+];
+
+test.describe("term marks in a chapter", () => {
+  for (const c of CASES) {
+    test(`${c.name}; the count equals the marks`, async ({ driver }) => {
+      await driver.open(`/fixture/chapter-7.html${c.query}`);
+      const view = await driver.run(readMarks);
+      expect(view.wellFormed).toBe(true);
+      expect(view.count).toBe(view.total);
+      if (c.visible === "every a") {
+        expect(view.visible.length).toBeGreaterThan(20);
+        expect(new Set(view.visible)).toEqual(new Set(["a", "A"]));
+      } else {
+        expect(view.visible).toEqual(c.visible);
+      }
+      if (c.inScripts) expect(view.inScripts).toBeGreaterThan(0);
+    });
+  }
+
+  test("aa on a text node aaa: an empty text node, the mark, then a", async ({ driver }) => {
+    await driver.open("/fixture/chapter-7.html?keyword=aa");
+    const nodes = await driver.run(() => {
+      const strong = Array.from(document.querySelectorAll("strong")).find((s) => s.textContent === "aaa")!;
+      return Array.from(strong.childNodes).map((n) => (n.nodeType === Node.TEXT_NODE ? `text:${n.textContent}` : `mark:${n.textContent}`));
+    });
+    expect(nodes).toEqual(["text:", "mark:aa", "text:a"]);
+  });
+
+  test("a keyword inside a painted highlight is marked there, and the highlight stays whole and tappable", async ({ driver }) => {
+    const stored = "the cell wall is rigid";
+    expect(S.cellParagraph).toContain(stored);
+    await driver.open("/fixture/chapter-7.html");
+    await driver.run((text: string) => {
+      document.cookie = `1seven=${btoa(text)};expires=Fri, 31 Dec 9999 23:59:59 GMT`;
+    }, stored);
+    await driver.open("/fixture/chapter-7.html?keyword=cell");
+    const painted = await driver.run(() =>
+      Array.from(document.querySelectorAll(".highlight")).map((h) => ({
+        text: h.textContent,
+        marks: Array.from(h.querySelectorAll(".uiWebviewHighlight")).map((m) => m.textContent),
+      })),
+    );
+    expect(painted).toEqual([{ text: stored, marks: ["cell"] }]);
+    await driver.answerConfirms([false]);
+    await driver.tap(".highlight .uiWebviewHighlight");
+    expect(driver.dialogs()).toEqual([{ dialog: "confirm", text: "Are you sure you want to delete the highlight?", answer: false }]);
+  });
+
+  test("a keyword in the heading: the bookmark report carries the mark's markup", async ({ driver }) => {
+    await driver.open("/fixture/chapter-7.html?keyword=fixture");
+    await driver.tap("#changer");
+    const alert = driver.dialogs().find((d) => d.dialog === "alert");
+    expect(alert?.text.split("#")[1]).toBe(
+      'Chapter 7 - <span class="uiWebviewHighlight" style="background-color: rgb(205, 233, 249); color: black;">Fixture</span> chapter 7',
+    );
+  });
+});
