@@ -85,7 +85,7 @@ async function main(): Promise<void> {
         samples.push(run);
       }
       const address = new URL(sent);
-      const found = address.pathname.endsWith(RESULTS_PAGE_FILE);
+      const found = address.pathname === `/book/${RESULTS_PAGE_FILE}`;
       const head = `${RESULTS_PAGE_FILE}?keyword=${writeValue(keyword)}tttflag=`;
       rows.push({
         keyword,

@@ -9,6 +9,7 @@ import { CHAPTERS, pageFile } from "../reader/catalogue.ts";
 import { HIGHLIGHT_COLOUR, NOTE_COLOUR } from "../reader/page_config.ts";
 import { bundleScript } from "./bundle.ts";
 import { ContentError, loadBook } from "./content.ts";
+import { fontFaces } from "./fonts.ts";
 import type { Book } from "./model.ts";
 import { chapterPage } from "./pages/chapter_page.ts";
 import { FIND_REPLACE_UTILITY, QUERY_UTILITY, STYLE_SHEET } from "./pages/frame.ts";
@@ -25,7 +26,10 @@ export interface BuildOptions {
 
 export async function styleSheet(): Promise<string> {
   const source = await readFile(join(repoRoot, "generator/assets/style.css"), "utf8");
-  return source.replaceAll("{{HIGHLIGHT}}", HIGHLIGHT_COLOUR).replaceAll("{{NOTE}}", NOTE_COLOUR);
+  return source
+    .replace("{{FONT_FACES}}", fontFaces())
+    .replaceAll("{{HIGHLIGHT}}", HIGHLIGHT_COLOUR)
+    .replaceAll("{{NOTE}}", NOTE_COLOUR);
 }
 
 /** Every page of the book as file name -> markup. */
