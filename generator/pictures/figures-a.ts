@@ -71,40 +71,43 @@ function airwayTree(s: Sheet): void {
 
 function alveolarMembrane(s: Sheet): void {
   const rnd = seeded(12);
-  s.add(rect(0, 0, 1000, 330, { fill: "#f4f8fc" }));
-  // Capillary: endothelium and lumen with red cells.
-  s.add(rect(0, 420, 1000, 330, { fill: "#fbeeea" }));
-  s.add(path("M0 372 L1000 372", { stroke: C.grey, width: 3 }));
-  s.add(rect(0, 374, 1000, 46, { fill: "#eef0e6" }));
-  for (let i = 0; i < 9; i++) {
-    const x = 30 + i * 118 + rnd() * 20;
-    s.add(path(`M${x} 398 q22 -10 44 0 q22 10 44 0`, { stroke: "#b9b08e", width: 2.5 }));
+  // On the thin side (left) the epithelial and endothelial basement membranes are fused;
+  // on the thick side (right) interstitium lies between them.
+  const edge = "M0 390 L460 390 C500 390 500 450 540 450 L1000 450";
+  s.add(rect(0, 0, 1000, 336, { fill: "#f4f8fc" }));
+  s.add(rect(0, 366, 1000, 90, { fill: "#eef0e6" }));
+  for (let i = 0; i < 4; i++) {
+    const x = 560 + i * 110 + rnd() * 16;
+    s.add(path(`M${x} 410 q22 -10 44 0 q22 10 44 0`, { stroke: "#b9b08e", width: 2.5 }));
   }
-  s.add(rect(0, 420, 1000, 14, { fill: "#e8c9bf" }));
-  s.add(ellipse(560, 428, 40, 11, { fill: "#d9a898" }), ellipse(560, 428, 14, 6, { fill: "#8c5a4c" }));
-  for (const [x, y] of [[170, 520], [420, 600], [700, 515], [860, 640]] as const) {
+  s.add(path(`${edge} L1000 760 L0 760 Z`, { fill: "#fbeeea" }));
+  s.add(path(edge, { stroke: "#e8c9bf", width: 16 }));
+  s.add(line(0, 372, 470, 372, { stroke: C.grey, width: 3 }));
+  s.add(ellipse(800, 454, 40, 11, { fill: "#d9a898" }), ellipse(800, 454, 14, 6, { fill: "#8c5a4c" }));
+  for (const [x, y] of [[460, 620], [690, 650], [890, 590], [190, 660]] as const) {
     s.add(ellipse(x, y, 62, 30, { fill: "#d4705c" }), ellipse(x, y, 30, 12, { fill: "#e79a89" }));
   }
   // Type I cells: long and thin; type II cell: cuboidal with lamellar bodies.
-  s.add(rect(0, 340, 1000, 30, { fill: "#e2ebf3" }), path("M0 340 L1000 340", { stroke: C.navy, width: 3 }));
-  s.add(ellipse(220, 352, 46, 12, { fill: C.navy, opacity: 0.75 }));
-  s.add(path("M600 340 Q600 250 690 246 Q780 250 780 340 Z", { fill: "#cfe0e6", stroke: C.teal, width: 3 }));
-  s.add(circle(690, 300, 24, { fill: C.teal, opacity: 0.85 }));
-  for (const [x, y] of [[640, 316], [742, 312], [660, 270], [722, 268]] as const) s.add(circle(x, y, 9, { stroke: C.teal, width: 3, fill: C.white }));
-  s.add(path("M0 334 L598 334 Q598 242 690 240 Q784 242 784 334 L1000 334", { stroke: "#6aa6a8", width: 6, opacity: 0.9 }));
-  // Gas exchange.
-  s.add(arrow([{ x: 420, y: 150 }, { x: 420, y: 570 }], { colour: C.teal, width: 7, head: 28 }));
-  s.add(arrow([{ x: 880, y: 590 }, { x: 880, y: 150 }], { colour: C.accent, width: 7, head: 28 }));
-  s.text(440, 190, "O2", { size: 34, bold: true, fill: C.teal });
-  s.text(860, 190, "CO2", { size: 34, bold: true, fill: C.accent, anchor: "end" });
+  s.add(rect(0, 340, 1000, 26, { fill: "#e2ebf3" }), path("M0 340 L1000 340", { stroke: C.navy, width: 3 }));
+  s.add(ellipse(150, 352, 46, 11, { fill: C.navy, opacity: 0.75 }));
+  s.add(path("M560 340 Q560 250 650 246 Q740 250 740 340 Z", { fill: "#cfe0e6", stroke: C.teal, width: 3 }));
+  s.add(circle(650, 300, 24, { fill: C.teal, opacity: 0.85 }));
+  for (const [x, y] of [[600, 316], [702, 312], [620, 270], [682, 268]] as const) s.add(circle(x, y, 9, { stroke: C.teal, width: 3, fill: C.white }));
+  s.add(path("M0 334 L558 334 Q558 242 650 240 Q744 242 744 334 L1000 334", { stroke: "#6aa6a8", width: 6, opacity: 0.9 }));
+  // Gas exchange across the thin side.
+  s.add(arrow([{ x: 450, y: 150 }, { x: 450, y: 590 }], { colour: C.teal, width: 7, head: 28 }));
+  s.add(arrow([{ x: 375, y: 600 }, { x: 375, y: 150 }], { colour: C.accent, width: 7, head: 28 }));
+  s.text(470, 190, "O2", { size: 34, bold: true, fill: C.teal });
+  s.text(355, 190, "CO2", { size: 34, bold: true, fill: C.accent, anchor: "end" });
   s.text(24, 52, "Alveolar air", { size: 34, bold: true, fill: C.navy });
-  s.text(24, 724, "Capillary blood", { size: 34, bold: true, fill: "#9a3e2c" });
-  s.callout(24, 130, ["Surfactant lining layer", "(acellular)"], { x: 110, y: 334 }, { size: 30 });
-  s.callout(470, 100, ["Type II cell:", "makes surfactant"], { x: 660, y: 262 }, { size: 30 });
-  s.callout(24, 270, "Type I cell", { x: 220, y: 348 }, { size: 30 });
-  s.callout(24, 470, "Interstitium", { x: 110, y: 398 }, { size: 30 });
-  s.callout(470, 475, "Endothelial cell", { x: 560, y: 430 }, { size: 30 });
-  s.callout(24, 640, "Red cell", { x: 150, y: 540 }, { size: 30 });
+  s.text(24, 730, "Capillary blood", { size: 34, bold: true, fill: "#9a3e2c" });
+  s.callout(24, 110, ["Surfactant lining", "layer (acellular)"], { x: 80, y: 334 }, { size: 30 });
+  s.callout(500, 100, ["Type II cell:", "makes surfactant"], { x: 620, y: 262 }, { size: 30 });
+  s.callout(24, 270, "Type I cell", { x: 150, y: 350 }, { size: 30 });
+  s.callout(780, 200, ["Thick side:", "interstitium"], { x: 880, y: 405 }, { size: 30 });
+  s.callout(24, 480, ["Thin side: fused", "basement membrane"], { x: 100, y: 372 }, { size: 30 });
+  s.callout(560, 540, "Endothelial cell", { x: 800, y: 454 }, { size: 30 });
+  s.callout(24, 600, "Red cell", { x: 160, y: 650 }, { size: 30 });
 }
 
 /* ---------- 1.2B oxygen-haemoglobin dissociation ---------- */

@@ -1,4 +1,5 @@
 import { test, expect } from "./fixtures.ts";
+import { ENGINE_FACTS } from "./engine_facts.ts";
 import type { PageDriver } from "./driver.ts";
 import { annotationNumber, openWithRecords, seedRecords, selectText, storeText } from "./helpers.ts";
 import { COOKIE_ENTRY_BOUND } from "../../platform/cookies.ts";
@@ -173,31 +174,29 @@ test.describe("capturing the reader's selection", () => {
     });
   }
 
-  test("a record too large for the store is refused, and every earlier record stays", async ({ driver }) => {
+  test("a record too large for the store is refused where the engine refuses it, and every earlier record stays", async ({ driver }) => {
     await openWithRecords(driver, "/fixture/chapter-10.html", [["1six", "older"], ["2noteten", "older note"]]);
     const before = await storeText(driver);
     // Base64 of 3300 characters is 4400 bytes: over Chromium's limit of 4096 for one cookie.
-    // WebKitGTK keeps cookies of any size (measured up to 100 kB); there such a capture is kept.
-    const refusedByEngine = await driver.run(() => {
-      const value = "x".repeat(4400);
-      document.cookie = `probe=${value};expires=Fri, 31 Dec 9999 23:59:59 GMT`;
-      const kept = document.cookie.includes(value);
-      document.cookie = "probe=; expires=Thu, 01 Jan 1970 00:00:01 GMT;";
-      return !kept;
-    });
-    test.skip(!refusedByEngine, "this engine keeps a record of that size");
     await driver.run(() => {
       const p = document.createElement("p");
       p.textContent = "long ".repeat(660);
       document.getElementById("wrapper")!.appendChild(p);
     });
     expect(await selectText(driver, "long ".repeat(660))).toBe(true);
-    expect(await capture(driver, "getSelText")).toBe("");
-    expect(await storeText(driver)).toBe(before);
-    expect(await driver.run(capturePaintings)).toEqual([]);
-    expect(await annotationNumber(driver)).toBe(3);
-    expect(await selectText(driver, A.thrice)).toBe(true);
-    expect(await capture(driver, "getSelText")).toBe("3ten");
+    if (ENGINE_FACTS[driver.engine].refusesOversizedCookie) {
+      expect(await capture(driver, "getSelText")).toBe("");
+      expect(await storeText(driver)).toBe(before);
+      expect(await driver.run(capturePaintings)).toEqual([]);
+      expect(await annotationNumber(driver)).toBe(3);
+      expect(await selectText(driver, A.thrice)).toBe(true);
+      expect(await capture(driver, "getSelText")).toBe("3ten");
+    } else {
+      // The engine keeps it: the capture succeeds and nothing older is lost.
+      expect(await capture(driver, "getSelText")).toBe("3ten");
+      expect(await storeText(driver)).toContain(before);
+      expect(await driver.run(() => document.cookie.includes(`3ten=${btoa("long ".repeat(660))}`))).toBe(true);
+    }
   });
 
   test("a capture is refused once the store holds the safe number of entries, and no record is lost", async ({ driver }) => {

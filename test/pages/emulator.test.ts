@@ -1,4 +1,5 @@
 import { test, expect } from "./fixtures.ts";
+import { ENGINE_FACTS } from "./engine_facts.ts";
 import type { PageDriver } from "./driver.ts";
 import { waitUntil } from "./helpers.ts";
 
@@ -21,7 +22,7 @@ async function openChapterSeven(driver: PageDriver): Promise<void> {
 const logText = (): string => document.getElementById("log")!.textContent ?? "";
 
 test.describe("host emulator", () => {
-  test.skip(({ engine }) => engine !== "chromium", "the desktop emulator runs in a desktop browser with the Navigation API");
+  test.skip(({ engine }) => ENGINE_FACTS[engine].emulatorUnavailable !== null, ENGINE_FACTS.webkit.emulatorUnavailable ?? "");
 
   test("opens a chapter, toggles its bookmark and lists the report", async ({ driver }) => {
     await openChapterSeven(driver);

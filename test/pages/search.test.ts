@@ -84,6 +84,41 @@ test.describe("book search", () => {
     });
   });
 
+  test("the walk: last child first, container id in force, hidden elements, selection boxes and comments passed over", async ({ driver }) => {
+    await driver.open("/fixture/total-search.html");
+    const state = await driver.run(() => {
+      const w = window as unknown as {
+        uiWebview_HighlightAllOccurencesOfStringForElement(e: Node | null, k: string, ids: string): void;
+        uiWebview_SearchResultCount: number;
+        ctr: number;
+        flag: string;
+      };
+      document.body.innerHTML =
+        '<div id="c3"><p>One cell</p><div style="display: NONE">cell</div><SELECT><option>cell</option></SELECT><!-- cell -->' +
+        '<img alt="cell"><div hidden>cell two</div><div id="c3x"><b>cell three</b></div><div id="c5"><i>cell four</i></div></div><p>cell five</p>';
+      w.uiWebview_HighlightAllOccurencesOfStringForElement(document.body, "cell", "");
+      return { count: w.uiWebview_SearchResultCount, ctr: w.ctr, flag: w.flag };
+    });
+    expect(state).toEqual({
+      count: 5,
+      ctr: 10,
+      flag: "pppcell%20fiveqqqc5pppcell%20fourqqqc3pppcell%20threeqqqc3pppcell%20twoqqqc3pppOne%20cellqqq",
+    });
+  });
+
+  test("removing the highlights: exact class only, text merged, count back to 0", async ({ driver }) => {
+    await driver.open("/fixture/total-search.html");
+    const after = await driver.run(() => {
+      const w = window as unknown as { uiWebview_RemoveAllHighlights(): void; uiWebview_SearchResultCount: number };
+      document.body.innerHTML = '<p>a<span class="uiWebviewHighlight">b</span>c<span class="uiWebviewHighlight other">d</span></p>';
+      w.uiWebview_SearchResultCount = 3;
+      w.uiWebview_RemoveAllHighlights();
+      const p = document.querySelector("p")!;
+      return { nodes: Array.from(p.childNodes).map((n) => n.nodeName + ":" + n.textContent), count: w.uiWebview_SearchResultCount };
+    });
+    expect(after).toEqual({ nodes: ["#text:abc", "SPAN:d"], count: 0 });
+  });
+
   test("a keyword of one chapter: its entries only, last text node first, counted", async ({ driver }) => {
     const r = await search(driver, S.onlyInThree);
     expect(r.url.pathname).toBe("/fixture/found.html");

@@ -63,6 +63,23 @@ test.describe("term marks in a chapter", () => {
     });
   }
 
+  test("the walk skips inline display none and selection boxes only, and ignores comments and attributes", async ({ driver }) => {
+    await driver.open("/fixture/chapter-7.html");
+    const marked = await driver.run(() => {
+      const w = window as unknown as { uiWebview_HighlightAllOccurencesOfStringForElement(e: Node | null, k: string): void };
+      const box = document.createElement("div");
+      box.innerHTML =
+        '<div style="display:none">cell</div><div style="DISPLAY: None">cell</div><Select><option>cell</option></Select>' +
+        '<!-- cell --><img alt="cell"><div hidden>cell one</div><p class="content">cell two</p>';
+      document.body.appendChild(box);
+      w.uiWebview_HighlightAllOccurencesOfStringForElement(box, "cell");
+      w.uiWebview_HighlightAllOccurencesOfStringForElement(null, "cell");
+      return Array.from(box.querySelectorAll(".uiWebviewHighlight")).map((m) => m.parentElement!.textContent);
+    });
+    // Elements hidden by the style sheet (the attribute, class content) are still searched.
+    expect(marked).toEqual(["cell one", "cell two"]);
+  });
+
   test("aa on a text node aaa: an empty text node, the mark, then a", async ({ driver }) => {
     await driver.open("/fixture/chapter-7.html?keyword=aa");
     const nodes = await driver.run(() => {

@@ -1,0 +1,22 @@
+/**
+ * What the engines do differently where a test depends on it, in one place. A test asks here
+ * and checks the engine's own behaviour; where an engine cannot run a test at all, the reason
+ * is written here and the test is skipped with it.
+ */
+import type { Engine } from "./engines.ts";
+
+interface Facts {
+  /** The cookie store refuses one cookie whose name and value pass 4096 bytes. */
+  readonly refusesOversizedCookie: boolean;
+  /** Why the desktop host emulator cannot run in this engine, or `null`. */
+  readonly emulatorUnavailable: string | null;
+}
+
+export const ENGINE_FACTS: Readonly<Record<Engine, Facts>> = {
+  chromium: { refusesOversizedCookie: true, emulatorUnavailable: null },
+  // Measured with WebKitGTK 2.50: cookies of 100 kB are kept; no Navigation API by default.
+  webkit: {
+    refusesOversizedCookie: false,
+    emulatorUnavailable: "the desktop emulator intercepts host messages through the Navigation API, which WebKit lacks; in WebKit our native host plays the app",
+  },
+};
