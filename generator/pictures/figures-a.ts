@@ -158,6 +158,11 @@ function surfaceMarkings(s: Sheet): void {
     `${polygon([{ x: 490, y: 80 }, { x: 730, y: 80 }, { x: 730, y: 340 }, { x: 560, y: 640 }, { x: 490, y: 640 }], { fill: upper })}` +
     `${line(730, 340, 560, 640, { stroke: C.navy, width: 4 })}</g>`);
   g.push(path(rightLung, { stroke: C.navy, width: 3.5 }), path(leftLung, { stroke: C.navy, width: 3.5 }));
+  // Anterior ribs, faint: each runs down and in from the side to its costal cartilage.
+  for (let i = 0; i < 6; i++) {
+    const y = 150 + i * 70;
+    g.push(path(`M300 ${y} Q400 ${y - 10} 482 ${y + 50} M700 ${y} Q600 ${y - 10} 518 ${y + 50}`, { stroke: C.darkGrey, width: 3, opacity: 0.3 }));
+  }
   // Clavicles, sternum and costal margins.
   g.push(path("M482 118 Q420 96 322 112", { stroke: C.darkGrey, width: 9, cap: "round" }));
   g.push(path("M518 118 Q580 96 678 112", { stroke: C.darkGrey, width: 9, cap: "round" }));
@@ -288,9 +293,14 @@ function auscultation(s: Sheet): void {
     s.add(circle(p.x, p.y, 26, { fill: C.accent, stroke: C.white, width: 3 }));
     s.text(p.x, p.y + 11, String(i + 1), { size: 30, bold: true, fill: C.white, anchor: "middle" });
   });
+  for (const [i, x] of [[9, 108], [10, 512]] as const) {
+    s.add(circle(x, 400, 26, { fill: C.teal, stroke: C.white, width: 3 }));
+    s.text(x, 411, String(i), { size: 30, bold: true, fill: C.white, anchor: "middle" });
+  }
   const labels: readonly [number, string][] = [[150, "Above the scapulae"], [300, "Between the scapulae"], [490, "Below the scapulae"], [620, "Bases"]];
   for (const [y, t] of labels) s.callout(600, y + 10, t, { x: (pairs.find((q) => q[2] === y)?.[1] ?? 400) + 30, y }, { size: 30 });
-  textBlock(s, 600, 690, 390, "", "Compare side with side; listen in both axillae too", C.navy);
+  s.callout(600, 410, "Axillae", { x: 540, y: 400 }, { size: 30 });
+  textBlock(s, 600, 700, 390, "", "Compare each point with the other side", C.navy);
 }
 
 /* ---------- 3.1 volume-time curve ---------- */

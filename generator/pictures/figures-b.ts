@@ -3,7 +3,7 @@
  * pleura, respiratory failure and occupational disease. (Flowcharts are data in flows.ts.)
  */
 
-import { curve, plotFrame, textBlock, titledBox } from "./chart.ts";
+import { curve, legend, plotFrame, textBlock, titledBox } from "./chart.ts";
 import { filmFigure } from "./radiograph.ts";
 import {
   PALETTE as C, type FigureDef, type Pt, type Sheet, arrow, circle, ellipse, line, path, pathData, rect, sample, seeded, smoothData, wrap,
@@ -193,25 +193,26 @@ function rvStrain(s: Sheet): void {
 /* ---------- 14.1 main histological types ---------- */
 
 function histologyBars(s: Sheet): void {
+  const nsclc = C.teal;
   const bars: readonly [string, number, string][] = [
-    ["Adenocarcinoma", 40, C.navy],
-    ["Squamous cell", 25, C.teal],
-    ["Large cell", 8, "#5f8fa0"],
+    ["Adenocarcinoma", 40, nsclc],
+    ["Squamous cell", 25, nsclc],
     ["Small cell", 15, C.accent],
+    ["Large cell", 8, nsclc],
     ["Other types", 12, C.grey],
   ];
   const x0 = 350;
-  const scale = 13;
+  const scale = 14;
   bars.forEach(([name, v, colour], i) => {
-    const y = 40 + i * 100;
-    s.add(rect(x0, y, v * scale, 62, { fill: colour, rx: 6 }));
-    s.text(x0 - 20, y + 42, name, { size: 32, anchor: "end", bold: true });
+    const y = 30 + i * 96;
+    s.add(rect(x0, y, v * scale, 60, { fill: colour, rx: 6 }));
+    s.text(x0 - 20, y + 41, name, { size: 32, anchor: "end", bold: true });
   });
-  s.add(line(x0, 24, x0, 540, { stroke: C.ink, width: 3 }));
-  s.add(arrow([{ x: x0, y: 540 }, { x: 900, y: 540 }], { colour: C.ink, width: 3 }));
-  s.text(610, 590, "Approximate share of cases", { size: 30, bold: true, anchor: "middle" });
-  s.add(path("M900 40 L930 40 L930 302 L900 302", { stroke: C.navy, width: 3 }));
-  s.text(965, 171, "Non-small cell", { size: 30, bold: true, fill: C.navy, vertical: true, anchor: "middle" });
+  s.add(line(x0, 14, x0, 510, { stroke: C.ink, width: 3 }));
+  s.add(arrow([{ x: x0, y: 510 }, { x: 960, y: 510 }], { colour: C.ink, width: 3 }));
+  s.text(655, 556, "Approximate share of cases", { size: 30, bold: true, anchor: "middle" });
+  legend(s, 120, 624, [{ label: "Non-small cell types", colour: nsclc, swatch: true }]);
+  legend(s, 560, 624, [{ label: "Small cell", colour: C.accent, swatch: true }]);
 }
 
 /* ---------- 14.2 Pancoast tumour ---------- */
@@ -262,21 +263,29 @@ function failureTypes(s: Sheet): void {
 
 /* ---------- 17.2 oxygen devices ---------- */
 
+/** Variable-performance devices give a wide, uncertain band; fixed-performance ones a set value. */
 function oxygenDevices(s: Sheet): void {
   const x0 = 350;
   const x1 = 960;
   const X = (fio2: number): number => x0 + ((fio2 - 21) / 79) * (x1 - x0);
-  const devices: readonly [string | readonly string[], number, number, string, string][] = [
-    ["Nasal cannulae", 24, 40, C.teal, "low, varies with breathing"],
-    ["Simple face mask", 35, 55, C.teal, "moderate, not exact"],
-    ["Venturi mask", 24, 60, C.navy, "fixed, set by the valve"],
-    ["Reservoir mask", 60, 90, C.accent, "high, for emergencies"],
-    [["High-flow nasal", "oxygen"], 21, 100, C.navy, "set exactly, room air to near 100%"],
+  type Device = readonly [name: string | readonly string[], note: string, colour: string, band: readonly [number, number] | null, settings: readonly number[]];
+  const devices: readonly Device[] = [
+    ["Nasal cannulae", "low, varies with breathing", C.teal, [24, 40], []],
+    ["Simple face mask", "moderate, not exact", C.teal, [35, 55], []],
+    ["Venturi mask", "fixed, set by the valve", C.navy, null, [24, 28, 35, 40, 60]],
+    ["Reservoir mask", "high, for emergencies", C.teal, [60, 90], []],
+    [["High-flow nasal", "oxygen"], "set exactly, room air to near 100%", C.navy, null, [21, 100]],
   ];
-  devices.forEach(([name, lo, hi, colour, note], i) => {
+  devices.forEach(([name, note, colour, band, settings], i) => {
     const y = 60 + i * 116;
     s.text(x0 - 24, y + 32, name, { size: 32, bold: true, anchor: "end" });
-    s.add(rect(X(lo), y, X(hi) - X(lo), 42, { fill: colour, rx: 21, opacity: 0.9 }));
+    if (band) s.add(rect(X(band[0]), y, X(band[1]) - X(band[0]), 42, { fill: colour, rx: 21, opacity: 0.55 }));
+    if (settings.length === 2) {
+      s.add(rect(X(settings[0]!), y + 14, X(settings[1]!) - X(settings[0]!), 14, { fill: colour, rx: 7, opacity: 0.35 }));
+      s.add(rect(X(50) - 7, y, 14, 42, { fill: colour, rx: 5 }));
+    } else {
+      for (const v of settings) s.add(rect(X(v) - 7, y, 14, 42, { fill: colour, rx: 5 }));
+    }
     s.text(X(21), y + 80, note, { size: 30, fill: C.darkGrey });
   });
   s.add(arrow([{ x: x0, y: 660 }, { x: x1 + 20, y: 660 }], { colour: C.ink, width: 3 }));
@@ -436,7 +445,7 @@ export const FIGURES_B: readonly FigureDef[] = [
   ...FILMS,
   { file: "figure12.1.jpg", height: 710, draw: virchow },
   { file: "figure12.3.jpg", height: 760, draw: rvStrain },
-  { file: "figure14.1.jpg", height: 620, draw: histologyBars },
+  { file: "figure14.1.jpg", height: 660, draw: histologyBars },
   { file: "figure14.2.jpg", height: 790, draw: pancoast },
   { file: "figure17.1.jpg", height: 700, draw: failureTypes },
   { file: "figure17.2.jpg", height: 730, draw: oxygenDevices },

@@ -48,7 +48,9 @@ test.describe("host emulator", () => {
     expect(await driver.run(logText)).toContain('getSelText() -> "1seven"');
     // Reload the chapter so the highlight is painted and tappable, then tap and confirm.
     await driver.run(() => (document.getElementById("book") as HTMLIFrameElement).contentWindow!.location.reload());
-    await waitUntil(driver, () => !!(document.getElementById("book") as HTMLIFrameElement).contentDocument?.querySelector(".highlight"));
+    // The emulator attaches to a page at its load; tap only once it has.
+    await waitUntil(driver, () => document.querySelectorAll('#log [data-kind="load"]').length >= 3);
+    expect(await driver.run(() => (document.getElementById("book") as HTMLIFrameElement).contentDocument!.querySelectorAll(".highlight").length)).toBe(1);
     await driver.answerConfirms([true]);
     await driver.run(() => {
       window.confirm = () => true;

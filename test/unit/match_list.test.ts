@@ -164,7 +164,7 @@ describe("match list: clean-up for display", () => {
     { from: "%zz%2", to: "%zz%2" },
     { from: "%E0%A4%A", to: "%E0%A4%A" },
     { from: "%3Cb%3E", to: "<b>" },
-    { from: "%C3%A9%C3", to: "é%C3", todo: "lenientPercentDecode leaves a whole run undecoded when it ends in a broken sequence" },
+    { from: "%C3%A9%C3", to: "é%C3" },
   ];
   for (const c of CASES) {
     test(`${JSON.stringify(c.from)} shows as ${JSON.stringify(c.to)}`, { todo: c.todo }, () => {
