@@ -1,8 +1,13 @@
 /** Navigation: page loads, reloads, host messages and the page's own query. */
 
-/** Opens another address; takes effect after the running handler returns. */
+/**
+ * Opens another address of the book; takes effect after the running handler returns. A
+ * relative address is resolved against this page, also when a script of another document
+ * (a host frame around the page) made the call: the engines would resolve it against the
+ * caller's document.
+ */
 export function navigateTo(address: string): void {
-  window.location.href = address;
+  window.location.href = new URL(address, document.baseURI).href;
 }
 
 /** Reloads the page; the whole start-up runs again. */

@@ -64,3 +64,27 @@ test.describe("host emulator", () => {
     });
   });
 });
+
+test.describe("host emulator search", () => {
+  test.skip(({ engine }) => ENGINE_FACTS[engine].emulatorUnavailable !== null, ENGINE_FACTS.webkit.emulatorUnavailable ?? "");
+
+  test("the search box opens the search page, calls the search and lands on the results", async ({ driver }) => {
+    await driver.open("/?book=/fixture/");
+    await waitUntil(driver, frameReady, "title.html");
+    await driver.run(() => {
+      (document.getElementById("search") as HTMLInputElement).value = "Zebrafinch";
+      (document.getElementById("search-go") as HTMLButtonElement).click();
+    });
+    await waitUntil(driver, frameReady, "found.html");
+    // The results page lists its chapters in its load handler, just after "complete".
+    await waitUntil(driver, () => !!(document.getElementById("book") as HTMLIFrameElement).contentDocument!.querySelector('[id^="c"][style*="block"]'));
+    const shown = await driver.run(() => {
+      const doc = (document.getElementById("book") as HTMLIFrameElement).contentDocument!;
+      return Array.from(doc.querySelectorAll<HTMLElement>('[id^="c"]'))
+        .filter((e) => /^c\d+$/.test(e.id) && e.style.display === "block")
+        .map((e) => e.id);
+    });
+    expect(shown).toEqual(["c3"]);
+    expect(await driver.run(logText)).toContain('uiWebview_HighlightAllOccurencesOfString("Zebrafinch")');
+  });
+});
