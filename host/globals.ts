@@ -33,7 +33,7 @@ export interface PageOperations {
   uiWebview_HighlightAllOccurencesOfString(keyword: string): void;
   uiWebview_HighlightAllOccurencesOfStringForElement(element: Node | null, keyword: string, ids?: string): void;
   uiWebview_RemoveAllHighlights(): void;
-  uiWebview_RemoveAllHighlightsForElement(element: Node): boolean;
+  uiWebview_RemoveAllHighlightsForElement(element: Node | null): boolean;
   onlyUnique(value: string, index: number, self: readonly string[]): boolean;
   OnlyValue(id: string): string | undefined;
 }

@@ -30,14 +30,19 @@ function deletionText(text: string, config: AnnotationConfig): string | null {
   return again === null ? null : addressTextOfUriForm(again);
 }
 
+/** A message needs a key and a text; anything else the host might hand over sends nothing. */
+const sendable = (key: unknown, text: unknown): boolean => typeof key === "string" && key !== "" && typeof text === "string";
+
 export function makeDeleteCookie(config: AnnotationConfig) {
   return (key: string, text: string): void => {
-    const form = deletionText(String(text), config);
+    if (!sendable(key, text)) return;
+    const form = deletionText(text, config);
     if (form !== null) sendHostMessage(deletionAddress(form, key));
   };
 }
 
 export function sendnote(key: string, text: string): void {
-  const form = addressText(String(text));
+  if (!sendable(key, text)) return;
+  const form = addressText(text);
   if (form !== null) sendHostMessage(noteAddress(form, key));
 }

@@ -41,8 +41,12 @@ export function runStep(step: StartupStep, work: () => void): boolean {
   }
 }
 
-/** The annotation number from the record list taken in the head. */
+/**
+ * The annotation number from the record list taken in the head. A capture made before the
+ * page's load (the host may call at any time) has already taken and raised the number; that
+ * number is kept, or the next capture would take the same key and overwrite the record.
+ */
 export function settleAnnotationNumber(): void {
   const state = pageState();
-  state.annotationNumber = nextAnnotationNumber(state.headRecords);
+  state.annotationNumber = Math.max(state.annotationNumber ?? 1, nextAnnotationNumber(state.headRecords));
 }

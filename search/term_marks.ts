@@ -40,7 +40,8 @@ function markTextNode(node: Text, keyword: string): void {
 
 /** The chapter pages' `uiWebview_HighlightAllOccurencesOfStringForElement`. */
 export function markOccurrences(element: Node | null, keyword: string): void {
-  if (!element || keyword === "") return;
+  // The host may hand anything; only a text of at least one character can be marked.
+  if (!element || typeof keyword !== "string" || keyword === "") return;
   if (element.nodeType === Node.TEXT_NODE) {
     markTextNode(element as Text, keyword);
   } else if (element.nodeType === Node.ELEMENT_NODE) {
@@ -58,8 +59,8 @@ export function markOccurrences(element: Node | null, keyword: string): void {
  * whose class attribute is exactly the mark class) by its text, merging the text nodes around
  * it. Returns whether `element` itself was a mark and was replaced.
  */
-export function unwrapTermMarks(element: Node): boolean {
-  if (element.nodeType !== Node.ELEMENT_NODE) return false;
+export function unwrapTermMarks(element: Node | null): boolean {
+  if (!element || element.nodeType !== Node.ELEMENT_NODE) return false;
   const el = element as Element;
   if (el.getAttribute("class") === TERM_MARK_CLASS) {
     if (el.firstChild) el.replaceWith(el.firstChild);

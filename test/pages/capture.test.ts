@@ -242,3 +242,16 @@ test.describe("capturing on a result page", () => {
     });
   }
 });
+
+test("a capture before the page's load keeps its key: the load does not hand the number out again", async ({ driver }) => {
+  await openWithRecords(driver, "/fixture/chapter-10.html", [["4six", "older"]]);
+  // Taken as if the host called while the pictures were still loading: the window's load
+  // comes again after the capture and settles the number from the head-time list.
+  expect(await selectText(driver, A.thrice)).toBe(true);
+  await driver.run(() => ((window as unknown as { handbookPage: { annotationNumber?: number } }).handbookPage.annotationNumber = undefined));
+  expect(await capture(driver, "getSelText")).toBe("5ten");
+  await driver.run(() => window.dispatchEvent(new Event("load")));
+  expect(await selectText(driver, A.mixedCase)).toBe(true);
+  expect(await capture(driver, "nots")).toBe("6noteten");
+  expect(await storeText(driver)).toContain(`5ten=${btoa(A.thrice)}`);
+});

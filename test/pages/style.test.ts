@@ -83,6 +83,19 @@ test.describe("style rules other parts rely on", () => {
     expect(seen.ratio).toBeCloseTo(seen.natural, 1);
   });
 
+  test("the author line is 14 px, and marks inside the heading keep the heading's size", async ({ driver }) => {
+    await driver.open("/fixture/chapter-7.html?keyword=fixture");
+    const sizes = await driver.run(() => {
+      const size = (el: Element | null) => (el ? getComputedStyle(el).fontSize : "missing");
+      return {
+        author: size(document.getElementById("author-name")),
+        heading: size(document.getElementById("chapter-name")),
+        markInHeading: size(document.querySelector("#chapter-name .uiWebviewHighlight")),
+      };
+    });
+    expect(sizes).toEqual({ author: "14px", heading: "20px", markInHeading: "20px" });
+  });
+
   test("the wrapper is as wide as the page and the loading box sits at 45 % of its height and width", async ({ driver }) => {
     await driver.open("/fixture/chapter-3.html");
     const seen = await driver.run(() => {
