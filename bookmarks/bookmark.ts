@@ -38,8 +38,11 @@ export interface BookmarkOptions {
 }
 
 export function makeBookmark(options: BookmarkOptions) {
+  let iconSetAtLoad = false;
   const getValuesFromLocalStorage = (): void => {
-    markStep("bookmark-icon");
+    // Only the body's load handler is a start-up step; later calls follow a toggle.
+    if (!iconSetAtLoad) markStep("bookmark-icon");
+    iconSetAtLoad = true;
     showIcon(readStored(options.key) === "Y");
   };
 

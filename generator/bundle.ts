@@ -29,7 +29,11 @@ const cache = new Map<string, Promise<string>>();
  * (for example the search page's corpus), each inlined as a JSON value.
  */
 export function bundleScript(entry: ScriptEntry, config: PageConfig | null = null, extra: Record<string, unknown> = {}): Promise<string> {
-  const define: Record<string, string> = { __PAGE_CONFIG__: JSON.stringify(config) };
+  const define: Record<string, string> = {
+    __PAGE_CONFIG__: JSON.stringify(config),
+    __PAGE_KIND__: JSON.stringify(config?.kind ?? null),
+    __PAINT_VARIANT__: JSON.stringify(config?.annotation.variant ?? null),
+  };
   for (const [name, value] of Object.entries(extra)) define[name] = JSON.stringify(value);
   const id = `${entry}\u0000${JSON.stringify(define)}`;
   let pending = cache.get(id);

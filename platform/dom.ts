@@ -14,7 +14,7 @@ export interface DomUtility {
   bindTap(elements: readonly HTMLElement[], handler: TapHandler): void;
   /** A copy of `defaults` with the fields of `options` that are set. */
   merge<T extends object>(defaults: T, options?: Partial<T>): T;
-  filter<T>(list: ArrayLike<T>, keep: (value: T, index: number) => boolean): T[];
+  filter<T>(list: ArrayLike<T>, keep: (value: T, index: number, list: readonly T[]) => boolean): T[];
   map<T, U>(list: ArrayLike<T>, each: (value: T, index: number) => U): U[];
   /** Fades out over `ms` and hides the element; `done` runs when it has gone. */
   fadeOut(element: HTMLElement, ms: number, done?: () => void): void;
@@ -50,8 +50,8 @@ export const domUtility: DomUtility = {
     if (options) for (const [k, v] of Object.entries(options)) if (v !== undefined) (merged as Record<string, unknown>)[k] = v;
     return merged;
   },
-  filter: (list, keep) => Array.prototype.filter.call(list, keep) as never,
-  map: (list, each) => Array.prototype.map.call(list, each) as never,
+  filter: (list, keep) => Array.from(list).filter((v, i, all) => keep(v, i, all)),
+  map: (list, each) => Array.from(list, (v, i) => each(v, i)),
   fadeOut(element, ms, done) {
     animateOpacity(element, Number(getComputedStyle(element).opacity) || 1, 0, ms, () => {
       element.style.display = "none";

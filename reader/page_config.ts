@@ -92,6 +92,16 @@ export function resultPageConfig(kind: ResultPage["kind"]): ResultPage {
 
 declare const __PAGE_CONFIG__: PageConfig;
 
+declare global {
+  /**
+   * The page's kind and painter variant as build-time constants of their own, so that the
+   * bundler keeps only the branches the page runs (a field of the inlined configuration
+   * object cannot be folded).
+   */
+  const __PAGE_KIND__: PageConfig["kind"];
+  const __PAINT_VARIANT__: AnnotationVariant;
+}
+
 /** The configuration the running page was built with. */
 export function currentPage(): PageConfig {
   return __PAGE_CONFIG__;

@@ -49,43 +49,42 @@ function wrapper(): HTMLElement | null {
   return dom().byId("wrapper");
 }
 
-export interface PainterOptions {
-  element: "span" | "button";
-  variant: "tagged" | "plain";
-}
-
-/** The page's `highlight` operation. On the tagged variant the second argument is the record key. */
-export function makeHighlight(options: PainterOptions) {
-  return (words: string | readonly string[], settingsOrKey?: PainterSettings | string): void => {
+/** The tagged pages' `highlight`: the first occurrence, across element boundaries, tagged with the record key. */
+export function makeTaggedHighlight() {
+  return (words: string | readonly string[], key?: PainterSettings | string): void => {
     const root = wrapper();
     if (!root) return;
-    if (options.variant === "tagged") {
-      const key = typeof settingsOrKey === "string" ? settingsOrKey : "";
-      const list = (typeof words === "string" ? [words] : words).map(uriDecode);
-      if (list.some((t) => t === null)) return;
-      const pattern = buildPattern(list as string[], { caseSensitive: false, wordsOnly: false });
-      if (!pattern) return;
-      findReplace().replaceFirst(root, pattern, (text) => {
-        const span = document.createElement("span");
-        span.className = "highlight";
-        if (key) span.id = key;
-        span.textContent = text;
-        return span;
-      });
-      return;
-    }
-    const settings = settingsFor("highlight", options.element, typeof settingsOrKey === "object" ? settingsOrKey : undefined);
+    const list = (typeof words === "string" ? [words] : words).map(uriDecode);
+    if (list.some((t) => t === null)) return;
+    const pattern = buildPattern(list as string[], { caseSensitive: false, wordsOnly: false });
+    if (!pattern) return;
+    findReplace().replaceFirst(root, pattern, (text) => {
+      const span = document.createElement("span");
+      span.className = "highlight";
+      if (typeof key === "string" && key) span.id = key;
+      span.textContent = text;
+      return span;
+    });
+  };
+}
+
+/** The plain pages' `highlight`: every occurrence inside one text node. */
+export function makePlainHighlight(element: "span" | "button") {
+  return (words: string | readonly string[], given?: PainterSettings | string): void => {
+    const root = wrapper();
+    if (!root) return;
+    const settings = settingsFor("highlight", element, typeof given === "object" ? given : undefined);
     const pattern = buildPattern(words, settings);
     if (pattern) walk(root, pattern, settings);
   };
 }
 
 /** The page's `highlight_note` operation: always the split-text walk. */
-export function makeHighlightNote(options: PainterOptions) {
+export function makeHighlightNote(element: "span" | "button") {
   return (words: string | readonly string[], given?: PainterSettings): void => {
     const root = wrapper();
     if (!root) return;
-    const settings = settingsFor("highlight_note", options.element, given);
+    const settings = settingsFor("highlight_note", element, given);
     const pattern = buildPattern(words, settings);
     if (pattern) walk(root, pattern, settings);
   };

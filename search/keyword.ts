@@ -1,5 +1,6 @@
 /** Reading the search keyword a chapter page receives in its query. */
 import { lenientPercentDecode } from "../reader/encodings.ts";
+import { partValue } from "./match_list.ts";
 
 /**
  * The keyword of a chapter's query ("keyword=..."), or `null` when nothing is to be marked.
@@ -8,13 +9,8 @@ import { lenientPercentDecode } from "../reader/encodings.ts";
  * a malformed escape staying as it is. "+" stays a plus sign.
  */
 export function chapterKeyword(query: string): string | null {
-  const q = query.replace(/^\?/, "");
-  const eq = q.indexOf("=");
-  if (eq < 0) return null;
-  const rest = q.slice(eq + 1);
-  const next = rest.indexOf("=");
-  const raw = next < 0 ? rest : rest.slice(0, next);
-  if (raw === "") return null;
+  const raw = partValue(query.replace(/^\?/, ""));
+  if (raw === null || raw === "") return null;
   const keyword = lenientPercentDecode(raw.replace(/ {2,}/g, " "));
   return keyword === "" ? null : keyword;
 }

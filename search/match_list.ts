@@ -84,8 +84,11 @@ export class MatchListWriter {
   }
 }
 
-/** The value of a query part: from its first "=" to the second one or the end; `null` without "=". */
-function partValue(part: string): string | null {
+/**
+ * The value of a query part: from its first "=" to the second one or the end; `null` without
+ * "=". The name before the first "=" plays no part, and "&" has no meaning of its own.
+ */
+export function partValue(part: string): string | null {
   const eq = part.indexOf("=");
   if (eq < 0) return null;
   const next = part.indexOf("=", eq + 1);

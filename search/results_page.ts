@@ -43,7 +43,7 @@ export function resultsPageWork(): boolean {
   heading.textContent = RESULTS_HEADING_PREFIX + quoted(displayText(keyword));
   if (entries === null) return false;
 
-  for (const id of entries.map((e) => e.id).filter(onlyUnique)) {
+  for (const id of d.filter(d.map(entries, (e) => e.id), onlyUnique)) {
     const entry = chapterOfContainer(id);
     const box = entry && d.byId(entry.containerId);
     if (!entry || !box) continue;

@@ -9,8 +9,7 @@ import { clearcookie, makeDeleteCookie, readCookie, sendnote } from "../host_ope
 import { currentPage } from "../page_config.ts";
 import { runStep, settleAnnotationNumber } from "../startup.ts";
 
-const page = currentPage();
-const { annotation } = page;
+const { annotation } = currentPage();
 
 expose({
   getSelText: makeCapture("highlight", annotation),
@@ -21,13 +20,13 @@ expose({
   sendnote,
 });
 
-if (page.kind === "chapter") {
+if (__PAGE_KIND__ === "chapter") {
   setPageVariable("uiWebview_SearchResultCount", 0);
   expose({ uiWebview_HighlightAllOccurencesOfStringForElement: (element, keyword) => markOccurrences(element, keyword) });
 }
 
 window.addEventListener("load", () => {
-  if (page.kind === "chapter") {
+  if (__PAGE_KIND__ === "chapter") {
     runStep("mark-terms", () => {
       const keyword = chapterKeyword(pageQuery());
       if (keyword !== null) markOccurrences(document.body, keyword);

@@ -4,15 +4,18 @@ import { dom, expose, pageState } from "../../host/globals.ts";
 import { readStoreText } from "../../platform/cookies.ts";
 import { parseRecordList } from "../annotation_store.ts";
 import { currentPage } from "../page_config.ts";
-import { makeHighlight, makeHighlightNote } from "../painter.ts";
+import { makeHighlightNote, makePlainHighlight, makeTaggedHighlight } from "../painter.ts";
 import { restoreAnnotations } from "../restore.ts";
 import { runStep } from "../startup.ts";
 import { bindTaps } from "../taps.ts";
 
 const { annotation } = currentPage();
-const painter = { element: annotation.element, variant: annotation.variant };
 
-expose({ highlight: makeHighlight(painter), highlight_note: makeHighlightNote(painter) });
+// Decided at build time: each page carries only its own painter.
+expose({
+  highlight: __PAINT_VARIANT__ === "tagged" ? makeTaggedHighlight() : makePlainHighlight(annotation.element),
+  highlight_note: makeHighlightNote(annotation.element),
+});
 pageState().headRecords = parseRecordList(readStoreText());
 
 const d = dom();
