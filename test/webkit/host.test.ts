@@ -337,22 +337,4 @@ describe("WebKit host", () => {
       }
     });
   });
-
-  check("timings (printed, not checked)", async () => {
-    await host.open(`${base}/second.html`);
-    const rounds = 50;
-    const times: number[] = [];
-    for (let i = 0; i < rounds; i++) {
-      const t0 = performance.now();
-      await host.eval("1");
-      times.push(performance.now() - t0);
-    }
-    times.sort((a, b) => a - b);
-    const t0 = performance.now();
-    await host.reload();
-    const reloadMs = performance.now() - t0;
-    console.log(
-      `WebKit host eval round trip: median ${times[rounds >> 1]!.toFixed(2)} ms over ${rounds}; reload: ${reloadMs.toFixed(1)} ms`,
-    );
-  });
 });
