@@ -29,6 +29,28 @@ test.describe("chapter bookmark", () => {
     expect(await state(driver, "hover7")).toEqual({ flag: "N", icon: "img/bookmark.png" });
   });
 
+  test("the flag is stored and the icon shown before the report is raised, on setting and on clearing", async ({ driver }) => {
+    await driver.open("/fixture/chapter-7.html");
+    // The page's alert, wrapped: it notes the flag and the icon at the moment of the report,
+    // then hands the report on, so the host still sees it.
+    await driver.run((key) => {
+      const w = window as unknown as { atReport: { flag: string | null; icon: string | null }[] };
+      const original = window.alert;
+      w.atReport = [];
+      window.alert = (text?: string) => {
+        w.atReport.push({ flag: localStorage.getItem(key), icon: document.getElementById("changer")!.getAttribute("src") });
+        original.call(window, text);
+      };
+    }, "hover7");
+    const first = await tapIcon(driver);
+    const second = await tapIcon(driver);
+    expect([first.report?.split("#")[0], second.report?.split("#")[0]]).toEqual(["A1", "A2"]);
+    expect(await driver.run(() => (window as unknown as { atReport: unknown[] }).atReport)).toEqual([
+      { flag: "Y", icon: "img/bookmark-hover.png" },
+      { flag: "N", icon: "img/bookmark.png" },
+    ]);
+  });
+
   test("a real tap on the icon raises the report", async ({ driver }) => {
     await driver.open("/fixture/chapter-7.html");
     const since = driver.events.length;

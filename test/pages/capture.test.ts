@@ -4,6 +4,7 @@ import type { PageDriver } from "./driver.ts";
 import { annotationNumber, openWithRecords, seedRecords, selectText, storeText } from "./helpers.ts";
 import { COOKIE_ENTRY_BOUND } from "../../platform/cookies.ts";
 import { A } from "../fixtures/annotation_texts.ts";
+import { S } from "../fixtures/search_texts.ts";
 
 type Capture = "getSelText" | "nots";
 
@@ -104,6 +105,32 @@ test.describe("capturing the reader's selection", () => {
         expect(await driver.run(capturePaintings)).toEqual([]);
         expect(await annotationNumber(driver)).toBe(1);
       }
+    });
+  }
+
+  // WebKit cuts a cookie value at its first character outside ASCII: only the Base64 form of
+  // the one-byte-per-character text keeps such a record whole.
+  const latin: { op: Capture; key: string; painted: string; dialogs: string[]; message: string }[] = [
+    { op: "getSelText", key: "1seven", painted: "span.highlight", dialogs: ["confirm"], message: "highlight://" },
+    { op: "nots", key: "1noteseven", painted: "span.highlight_note", dialogs: [], message: "note://" },
+  ];
+  for (const c of latin) {
+    test(`a selection with Latin-1 letters on a plain chapter by ${c.op} is stored as ASCII Base64, painted after reload and sent as UTF-8`, async ({ driver }) => {
+      await driver.open("/fixture/chapter-7.html");
+      expect(await selectText(driver, S.eponym)).toBe(true);
+      expect(await capture(driver, c.op)).toBe(c.key);
+      const value = btoa(S.eponym);
+      expect(valueOf(await storeText(driver), c.key)).toBe(value);
+      expect(await driver.cookies()).toContainEqual({ name: c.key, value });
+      await driver.reload();
+      expect(await driver.run((s) => Array.from(document.querySelectorAll(`#wrapper ${s}`), (e) => e.textContent), c.painted)).toEqual([S.eponym]);
+      const since = driver.events.length;
+      await driver.tap(`#wrapper ${c.painted}`);
+      const message = `${c.message}M%C3%A9ni%C3%A8re%20and%20Sj%C3%B6gren%20are%20eponyms._zavikor_${c.key}`;
+      await driver.waitForEvent((e) => e.type === "message", since);
+      const after = driver.events.slice(since);
+      expect(after.flatMap((e) => (e.type === "message" ? [e.url] : []))).toEqual([message]);
+      expect(after.flatMap((e) => (e.type === "dialog" ? [e.dialog] : []))).toEqual(c.dialogs);
     });
   }
 

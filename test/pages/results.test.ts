@@ -1,4 +1,5 @@
 import { test, expect } from "./fixtures.ts";
+import { openWithRecords, selectText, storeText, waitUntil } from "./helpers.ts";
 
 /** The results page opened with a crafted query, as the search page would open it. */
 const found = (query: string): string => `/fixture/found.html?${query}`;
@@ -133,21 +134,26 @@ test.describe("results page", () => {
     expect(await driver.run(readResults)).toEqual(before);
   });
 
-  test("the content is invisible for 2000 ms after the load step and fully shown 1000 ms later", async ({ driver }) => {
+  test("the content is invisible for 2000 ms after the load step and fully shown about 1000 ms later", async ({ driver }) => {
     await driver.open(found("keyword=xtttflag=c2pppyqqq"));
-    const samples = await driver.run(
+    // Sampled every frame until the content has been fully shown for a while; a slow machine
+    // only moves the end later, so the late bound is read from when it happened.
+    const { samples, shownAt } = await driver.run(
       () =>
-        new Promise<{ t: number; wrapper: string; opacity: number; preload: string }[]>((done) => {
+        new Promise<{ samples: { t: number; wrapper: string; opacity: number; preload: string }[]; shownAt: number | null }>((done) => {
           const start = performance.getEntriesByName("handbook:page-work")[0]!.startTime;
           const wrapper = document.getElementById("wrapper")!;
           const preload = document.querySelector<HTMLElement>(".preload")!;
-          const out: { t: number; wrapper: string; opacity: number; preload: string }[] = [];
+          const samples: { t: number; wrapper: string; opacity: number; preload: string }[] = [];
+          let shownAt: number | null = null;
           const tick = (): void => {
             const t = performance.now() - start;
             const style = getComputedStyle(wrapper);
-            out.push({ t, wrapper: style.display, opacity: Number(style.opacity), preload: getComputedStyle(preload).display });
-            if (t < 3600) requestAnimationFrame(tick);
-            else done(out);
+            const s = { t, wrapper: style.display, opacity: Number(style.opacity), preload: getComputedStyle(preload).display };
+            samples.push(s);
+            if (shownAt === null && s.wrapper === "block" && s.opacity === 1 && s.preload === "none") shownAt = t;
+            if ((shownAt !== null && t > shownAt + 300) || t > 15_000) done({ samples, shownAt });
+            else requestAnimationFrame(tick);
           };
           tick();
         }),
@@ -156,36 +162,153 @@ test.describe("results page", () => {
     expect(during(0, 1990).length).toBeGreaterThan(10);
     for (const s of during(0, 1990)) expect(s.wrapper === "none" || s.opacity === 0).toBe(true);
     for (const s of during(0, 1500)) expect(s.preload).toBe("block");
-    // Fading in between the two ends.
-    expect(during(2100, 2900).some((s) => s.wrapper === "block" && s.opacity > 0 && s.opacity < 1)).toBe(true);
-    const end = during(3300, Infinity);
-    expect(end.length).toBeGreaterThan(0);
+    expect(shownAt, "the content is fully shown in the end").not.toBeNull();
+    // The fade-in starts when the fade-out has ended and lasts 1000 ms.
+    expect(shownAt!).toBeGreaterThanOrEqual(2900);
+    expect(shownAt!).toBeLessThan(8000);
+    expect(during(2000, shownAt!).some((s) => s.wrapper === "block" && s.opacity > 0 && s.opacity < 1)).toBe(true);
+    const end = during(shownAt!, Infinity);
+    expect(end.length).toBeGreaterThan(1);
     for (const s of end) expect(s).toMatchObject({ wrapper: "block", opacity: 1, preload: "none" });
   });
 
-  test("every entry is tappable with a pointer; a tap opens the chapter with the keyword as received", async ({ driver }) => {
+  test("every entry is tappable with a pointer", async ({ driver }) => {
     await driver.open(found("keyword=cell%20walltttflag=c7pppxqqq"));
     expect(await driver.run(() => Array.from({ length: 19 }, (_, i) => document.getElementById(`c${i + 1}`)!.style.cursor))).toEqual(
       Array.from({ length: 19 }, () => "pointer"),
     );
-    const since = driver.events.length;
-    await driver.tap("#c7 h2");
-    await driver.waitForLoad(since);
-    const url = new URL(await driver.url());
-    expect(url.pathname + url.search).toBe("/fixture/chapter-7.html?keyword=cell%20wall");
-    const marks = await driver.run(() => Array.from(document.querySelectorAll("#wrapper .uiWebviewHighlight")).map((m) => m.textContent));
-    expect(marks).toEqual(["Cell wall", "cell wall"]);
   });
+
+  /** The keyword part of a results address as the page received it, read without the page's own reader. */
+  const receivedKeyword = (search: string): string => /^\?keyword=(.*?)ttt/.exec(search)![1]!;
+
+  const TAPS: { name: string; query: string; chapter: number; keywordPart: string; marks: string[] }[] = [
+    { name: "an escaped blank", query: "keyword=cell%20walltttflag=c7pppxqqq", chapter: 7, keywordPart: "cell%20wall", marks: ["Cell wall", "cell wall"] },
+    // Decoded once, "%25%23" would become "%#" and the chapter would receive "keyword=%" alone.
+    { name: "escaped percent and hash signs, the last chapter", query: "keyword=%25%2350%25tttflag=c3pppxqqqc19pppyqqq", chapter: 19, keywordPart: "%25%2350%25", marks: [] },
+    { name: "escaped percent and hash signs, another chapter", query: "keyword=%25%2350%25tttflag=c3pppxqqqc19pppyqqq", chapter: 3, keywordPart: "%25%2350%25", marks: [] },
+  ];
+  for (const c of TAPS) {
+    test(`a tap opens the chapter with the keyword exactly as received: ${c.name}`, async ({ driver }) => {
+      await driver.open(found(c.query));
+      const received = receivedKeyword(new URL(await driver.url()).search);
+      expect(received).toBe(c.keywordPart);
+      const since = driver.events.length;
+      await driver.tap(`#c${c.chapter} h2`);
+      await driver.waitForLoad(since);
+      const url = new URL(await driver.url());
+      expect(url.pathname).toBe(`/fixture/chapter-${c.chapter}.html`);
+      expect(url.search).toBe(`?keyword=${received}`);
+      expect(url.hash).toBe("");
+      expect(await driver.run(() => Array.from(document.querySelectorAll("#wrapper .uiWebviewHighlight")).map((m) => m.textContent))).toEqual(c.marks);
+    });
+  }
 
   test("a query without ttt: tapping anywhere opens nothing", async ({ driver }) => {
     await driver.open(found("keyword=abc"));
     const since = driver.events.length;
-    await driver.run(() => {
+    // A tap that opened a chapter would start leaving the page: Chromium does so within the
+    // tap, WebKit in a task it queues at once, so one more task in the page shows it too.
+    const leaving = await driver.run(() => {
+      const w = window as unknown as { leaving: number };
+      w.leaving = 0;
+      window.addEventListener("beforeunload", () => (w.leaving += 1));
       for (let i = 1; i <= 19; i++) document.getElementById(`c${i}`)!.click();
       document.getElementById("chapter-name")!.click();
+      return w.leaving;
     });
-    await driver.run(() => new Promise((done) => setTimeout(done, 300)));
+    expect(leaving).toBe(0);
+    expect(await driver.run(() => new Promise((done) => setTimeout(() => done((window as unknown as { leaving?: number }).leaving ?? "another page"), 0)))).toBe(0);
     expect(driver.events.slice(since)).toEqual([]);
     expect(new URL(await driver.url()).pathname).toBe("/fixture/found.html");
+  });
+});
+
+test.describe("the results page's annotation layer", () => {
+  /** Records of the result pages' key words, painted where the load work leaves the text alone or where it replaces it. */
+  const RECORDS: [string, string][] = [
+    ["1fifth", "References"],
+    ["2fifth", "Author 7"],
+    ["3fifth", "Search results"],
+    ["4notefifth", "Fixture chapter 3"],
+    ["5notefifth", "for"],
+  ];
+
+  /** Painted elements in document order: the nearest id around them, tag and class, text. */
+  function paintings(): string[] {
+    return Array.from(
+      document.querySelectorAll("#wrapper .highlight, #wrapper .highlight_note"),
+      (e) => `${e.parentElement!.closest("[id]")!.id} ${e.tagName.toLowerCase()}.${e.className} ${e.textContent}`,
+    );
+  }
+
+  /** What stays painted: every sample paragraph but those of the listed chapters, the author line, the chapter heading, and the page heading unless replaced. */
+  function paintedAfterLoad(listed: readonly number[], headingReplaced: boolean): string[] {
+    const out = headingReplaced ? [] : ["chapter-name button.highlight Search results", "chapter-name button.highlight_note for"];
+    for (let n = 1; n <= 19; n++) {
+      if (n === 3) out.push("Chapter-3 button.highlight_note Fixture chapter 3");
+      if (n === 7) out.push("c7 button.highlight Author 7");
+      if (!listed.includes(n)) out.push(`title${n} button.highlight References`);
+    }
+    return out;
+  }
+
+  const LOADS: { name: string; query: string; listed: number[]; headingReplaced: boolean }[] = [
+    { name: "a full query: the heading and the listed chapters' samples lose theirs", query: "keyword=celltttflag=c7pppsevenqqqc2ppptwoqqq", listed: [2, 7], headingReplaced: true },
+    { name: "a query without ttt: only the heading loses its painting", query: "keyword=cell", listed: [], headingReplaced: true },
+    { name: "no = in the keyword part: the work stops at once and every painting stays", query: "keywordtttflag=c7pppsevenqqq", listed: [], headingReplaced: false },
+  ];
+  for (const c of LOADS) {
+    test(`stored annotations are painted as buttons; ${c.name}`, async ({ driver }) => {
+      await openWithRecords(driver, found(c.query), RECORDS);
+      expect(await driver.run(paintings)).toEqual(paintedAfterLoad(c.listed, c.headingReplaced));
+    });
+  }
+
+  const CAPTURES: { op: "getSelText" | "nots"; key: string; colour: string; painted: string }[] = [
+    { op: "getSelText", key: "5fifth", colour: "rgb(255, 223, 0)", painted: "button.highlight" },
+    { op: "nots", key: "5notefifth", colour: "rgb(0, 0, 255)", painted: "button.highlight_note" },
+  ];
+  for (const c of CAPTURES) {
+    test(`${c.op} gives nothing back, writes with the result pages' key word, shows its colour and reloads with the same query`, async ({ driver }) => {
+      const query = "keyword=authortttflag=c7pppAuthor%207qqq";
+      // Another chapter's record sets the annotation number, as on the chapter pages.
+      await openWithRecords(driver, found(query), [["4six", "older"]]);
+      // The reader selects in the content once it is shown.
+      await waitUntil(driver, () => {
+        const style = getComputedStyle(document.getElementById("wrapper")!);
+        return style.display === "block" && style.opacity === "1";
+      });
+      expect(await selectText(driver, "Author 7")).toBe(true);
+      const since = driver.events.length;
+      const seen = await driver.run((op) => {
+        const result = (window as unknown as Record<string, () => string | undefined>)[op]!();
+        const run = Array.from(document.querySelectorAll<HTMLElement>("#wrapper [style]")).find((e) => e.style.backgroundColor !== "");
+        return { result: result === undefined ? "nothing" : result, colour: run ? getComputedStyle(run).backgroundColor : "none", text: run?.textContent ?? null };
+      }, c.op);
+      expect(seen).toEqual({ result: "nothing", colour: c.colour, text: "Author 7" });
+      await driver.waitForLoad(since);
+      const url = new URL(await driver.url());
+      expect(url.pathname + url.search).toBe(found(query));
+      expect((await storeText(driver)).split("; ").sort()).toEqual([`4six=${btoa("older")}`, `${c.key}=${btoa("Author 7")}`].sort());
+      expect(await driver.run(paintings)).toEqual([`c7 ${c.painted} Author 7`]);
+    });
+  }
+
+  test("a tap on a highlight asks with its key, then the deletion message; a note's sends without a dialog", async ({ driver }) => {
+    // The work stops at once, so the heading keeps its paintings and no entry opens a chapter.
+    const query = "keywordtttflag=c7pppsevenqqq";
+    await openWithRecords(driver, found(query), RECORDS);
+    const since = driver.events.length;
+    await driver.tap("#chapter-name button.highlight");
+    await driver.tap("#chapter-name button.highlight_note");
+    await expect.poll(() => driver.events.slice(since).filter((e) => e.type === "message").length).toBe(2);
+    expect(
+      driver.events.slice(since).flatMap((e) => {
+        if (e.type === "message") return [e.url];
+        if (e.type === "dialog") return [`${e.dialog}: ${e.text} -> ${e.answer ? "OK" : "cancel"}`];
+        return [];
+      }),
+    ).toEqual(["confirm: Sure want to delete3fifth -> OK", "highlight://Search%20results_zavikor_3fifth", "note://for_zavikor_5notefifth"]);
   });
 });

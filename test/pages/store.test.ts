@@ -1,22 +1,29 @@
 import { test, expect } from "./fixtures.ts";
-import { annotationNumber, seedRaw, seedRecords, selectText, storeText } from "./helpers.ts";
+import { annotationNumber, seedRecords, selectText, storeText } from "./helpers.ts";
 import { A } from "../fixtures/annotation_texts.ts";
 
 test.describe("annotation store on a chapter page", () => {
   test("readCookie on a table of stores", async ({ driver }) => {
     await driver.open("/fixture/chapter-10.html");
-    const cases: { name: string; entries: [string, string][]; key: string; want: string | null }[] = [
-      { name: "empty store", entries: [], key: "1ten", want: null },
-      { name: "11ten and 21ten do not answer 1ten", entries: [["11ten", "YQ=="], ["21ten", "Yg=="]], key: "1ten", want: null },
-      { name: "a value holding '='", entries: [["3ten", "YWI="]], key: "3ten", want: "YWI=" },
-      { name: "an entry without '=' is passed over", entries: [["4ten", "Yw=="]], key: "4ten", want: "Yw==" },
+    // Entries as written, in order; the store lists them in that order.
+    const cases: { name: string; writes: string[]; key: string; want: string | null }[] = [
+      { name: "empty store", writes: [], key: "1ten", want: null },
+      { name: "11ten and 21ten do not answer 1ten", writes: ["11ten=YQ==", "21ten=Yg=="], key: "1ten", want: null },
+      { name: "a value holding '='", writes: ["3ten=YWI="], key: "3ten", want: "YWI=" },
+      { name: "an entry without '=' before the record is passed over", writes: ["lonelyentry", "4ten=Yw=="], key: "4ten", want: "Yw==" },
     ];
     for (const c of cases) {
-      await driver.run(() => {
-        for (const entry of document.cookie.split("; ")) if (entry) document.cookie = `${entry.split("=")[0]}=; expires=Thu, 01 Jan 1970 00:00:01 GMT`;
-      });
-      await seedRaw(driver, c.entries);
-      if (c.name.includes("without")) await driver.run(() => (document.cookie = "lonelyentry"));
+      const store = await driver.run((writes) => {
+        for (const entry of document.cookie.split("; ")) {
+          if (!entry) continue;
+          // An entry without "=" is a record with an empty name: expired by writing it alone.
+          const name = entry.includes("=") ? `${entry.split("=")[0]}=` : entry;
+          document.cookie = `${name}; expires=Thu, 01 Jan 1970 00:00:01 GMT`;
+        }
+        for (const text of writes) document.cookie = `${text};expires=Fri, 31 Dec 9999 23:59:59 GMT`;
+        return document.cookie;
+      }, c.writes);
+      expect(store, c.name).toBe(c.writes.join("; "));
       const got = await driver.run((k) => (window as unknown as { readCookie(n: string): string | null }).readCookie(k), c.key);
       expect(got, c.name).toBe(c.want);
     }
@@ -65,13 +72,28 @@ test.describe("annotation store on a chapter page", () => {
     });
   }
 
-  test("a rewritten record never makes a capture reuse a key still in use", async ({ driver }) => {
-    // Engines list oldest first; the newest-first rule would read 1 from "1ten" and hand out 2ten again.
+  test("a rewritten record: wherever the engine lists it, readCookie gives its new value and the number follows the highest", async ({ driver }) => {
+    // The highest number stands inside the list, neither first nor last, before and after the
+    // rewrite, so a rule reading the first or the last entry gives a key still in use.
     await driver.open("/fixture/chapter-10.html");
-    await seedRecords(driver, [["1ten", "not in the text one"], ["2ten", "not in the text two"]]);
+    await seedRecords(driver, [["1ten", "one"], ["9six", "nine"], ["2ten", "two"], ["3ten", "three"]]);
+    await seedRecords(driver, [["2ten", "two again"]]);
+    const names = await driver.run(() => document.cookie.split("; ").map((e) => e.split("=")[0]));
+    // Chromium moves a replaced record to the end of its list; WebKit keeps it in its place.
+    expect([
+      ["1ten", "9six", "3ten", "2ten"],
+      ["1ten", "9six", "2ten", "3ten"],
+    ]).toContainEqual(names);
+    const readCookie = (k: string) => driver.run((key) => (window as unknown as { readCookie(n: string): string | null }).readCookie(key), k);
+    expect(await readCookie("2ten")).toBe(btoa("two again"));
     await driver.reload();
+    expect(await readCookie("2ten")).toBe(btoa("two again"));
+    expect(await annotationNumber(driver)).toBe(10);
     expect(await selectText(driver, A.thrice)).toBe(true);
-    expect(await driver.run(() => (window as unknown as { getSelText(): string }).getSelText())).toBe("3ten");
-    expect(await storeText(driver)).toContain(`2ten=${btoa("not in the text two")}`);
+    expect(await driver.run(() => (window as unknown as { getSelText(): string }).getSelText())).toBe("10ten");
+    const store = await storeText(driver);
+    for (const [key, text] of [["1ten", "one"], ["9six", "nine"], ["2ten", "two again"], ["3ten", "three"], ["10ten", A.thrice]] as const) {
+      expect(store.split("; "), key).toContain(`${key}=${btoa(text)}`);
+    }
   });
 });

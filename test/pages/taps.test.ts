@@ -6,13 +6,18 @@ import { S } from "../fixtures/search_texts.ts";
 
 const CONFIRMATION = "Are you sure you want to delete the highlight?";
 
-/** What reached the host from event index `since` on: messages and dialogs, in order. */
-function hostSaw(driver: PageDriver, since: number): string[] {
-  return driver.events.slice(since).flatMap((e: HostEvent) => {
-    if (e.type === "message") return [e.url];
-    if (e.type === "dialog") return [`${e.dialog}: ${e.text} -> ${e.answer ? "OK" : "cancel"}`];
-    return [];
-  });
+/**
+ * What reached the host from event index `since` on: the dialogs in their order and the
+ * messages in theirs. Dialogs and messages reach a driver by different routes, so their order
+ * against each other is not compared: a test waits for one tap's events before the next tap,
+ * and that a deletion waits for its confirmation shows in a cancelled one sending nothing.
+ */
+function hostSaw(driver: PageDriver, since: number): { dialogs: string[]; messages: string[] } {
+  const events = driver.events.slice(since);
+  return {
+    dialogs: events.flatMap((e: HostEvent) => (e.type === "dialog" ? [`${e.dialog}: ${e.text} -> ${e.answer ? "OK" : "cancel"}`] : [])),
+    messages: events.flatMap((e: HostEvent) => (e.type === "message" ? [e.url] : [])),
+  };
 }
 
 /** Waits until `count` messages have reached the host since event index `since`. */
@@ -34,17 +39,24 @@ test.describe("tapping a painted annotation", () => {
     await driver.answerConfirms([true]);
     await driver.tap("#wrapper span.highlight");
     await messagesSince(driver, since, 1);
-    expect(hostSaw(driver, since)).toEqual([`confirm: ${CONFIRMATION} -> OK`, "highlight://alpha%20beta_zavikor_1ten"]);
+    expect(hostSaw(driver, since)).toEqual({ dialogs: [`confirm: ${CONFIRMATION} -> OK`], messages: ["highlight://alpha%20beta_zavikor_1ten"] });
   });
 
   test("cancelling the confirmation sends nothing", async ({ driver }) => {
-    await openWithRecords(driver, "/fixture/chapter-10.html", [["1ten", A.thrice]]);
+    await openWithRecords(driver, "/fixture/chapter-10.html", [["1ten", A.thrice], ["2noteten", A.mixedCase]]);
     const since = driver.events.length;
     await driver.answerConfirms([false, true]);
     await driver.tap("#wrapper span.highlight");
+    await driver.waitForEvent((e) => e.type === "dialog", since);
     await driver.tap("#wrapper span.highlight");
     await messagesSince(driver, since, 1);
-    expect(hostSaw(driver, since)).toEqual([`confirm: ${CONFIRMATION} -> cancel`, `confirm: ${CONFIRMATION} -> OK`, "highlight://alpha%20beta_zavikor_1ten"]);
+    // The note's message comes after any the highlight taps sent: once it is in, all are.
+    await driver.tap("#wrapper span.highlight_note");
+    await driver.waitForEvent((e) => e.type === "message" && e.url.startsWith("note:"), since);
+    expect(hostSaw(driver, since)).toEqual({
+      dialogs: [`confirm: ${CONFIRMATION} -> cancel`, `confirm: ${CONFIRMATION} -> OK`],
+      messages: ["highlight://alpha%20beta_zavikor_1ten", "note://Mixed%20Case%20Phrase_zavikor_2noteten"],
+    });
   });
 
   test("a note sends the open-note message without a dialog", async ({ driver }) => {
@@ -52,8 +64,25 @@ test.describe("tapping a painted annotation", () => {
     const since = driver.events.length;
     await driver.tap("#wrapper span.highlight_note");
     await messagesSince(driver, since, 1);
-    expect(hostSaw(driver, since)).toEqual(["note://alpha%20beta_zavikor_1noteten"]);
+    expect(hostSaw(driver, since)).toEqual({ dialogs: [], messages: ["note://alpha%20beta_zavikor_1noteten"] });
   });
+
+  const taggedNotes: { chapter: number; key: string }[] = [
+    { chapter: 1, key: "1noteone" },
+    { chapter: 2, key: "1notesecond" },
+  ];
+  for (const c of taggedNotes) {
+    test(`on chapter ${c.chapter} a note is painted at every occurrence and its tap sends the open-note message without a dialog`, async ({ driver }) => {
+      await openWithRecords(driver, `/fixture/chapter-${c.chapter}.html`, [[c.key, A.thrice]]);
+      // The split-text walk: all three occurrences in the paragraph, untagged.
+      const painted = await driver.run(() => Array.from(document.querySelectorAll("#wrapper span.highlight_note"), (e) => `${e.id}|${e.textContent}`));
+      expect(painted).toEqual(Array(3).fill(`|${A.thrice}`));
+      const since = driver.events.length;
+      await driver.tap("#wrapper span.highlight_note:nth-of-type(2)");
+      await messagesSince(driver, since, 1);
+      expect(hostSaw(driver, since)).toEqual({ dialogs: [], messages: [`note://alpha%20beta_zavikor_${c.key}`] });
+    });
+  }
 
   test("a highlight whose letter case differs from its record's text reports nothing", async ({ driver }) => {
     await openWithRecords(driver, "/fixture/chapter-10.html", [["1ten", A.mixedCaseStored], ["2noteten", A.firstParagraph]]);
@@ -62,7 +91,7 @@ test.describe("tapping a painted annotation", () => {
     // A later tap that does report shows that the first one sent nothing and asked nothing.
     await driver.tap("#wrapper span.highlight_note");
     await messagesSince(driver, since, 1);
-    expect(hostSaw(driver, since)).toEqual(["note://First%20paragraph%20of%20the%20pair._zavikor_2noteten"]);
+    expect(hostSaw(driver, since)).toEqual({ dialogs: [], messages: ["note://First%20paragraph%20of%20the%20pair._zavikor_2noteten"] });
   });
 
   const addressed: { name: string; chapter: number; records: [string, string][]; tap: string; want: string; text: string }[] = [
@@ -120,10 +149,11 @@ test.describe("tapping a painted annotation", () => {
       await openWithRecords(driver, `/fixture/chapter-${c.chapter}.html`, [[c.key, encodeURI(A.intoBold)]]);
       const since = driver.events.length;
       await driver.tap("#wrapper p > span.highlight");
+      await messagesSince(driver, since, 1);
       await driver.tap("#wrapper strong > span.highlight");
       await messagesSince(driver, since, 2);
       const message = `highlight://plain%20lead%20into%20bold_zavikor_${c.key}`;
-      expect(hostSaw(driver, since)).toEqual([`confirm: ${CONFIRMATION} -> OK`, message, `confirm: ${CONFIRMATION} -> OK`, message]);
+      expect(hostSaw(driver, since)).toEqual({ dialogs: [`confirm: ${CONFIRMATION} -> OK`, `confirm: ${CONFIRMATION} -> OK`], messages: [message, message] });
     });
   }
 
@@ -136,7 +166,7 @@ test.describe("tapping a painted annotation", () => {
     await driver.reload();
     await driver.tap("#wrapper span.highlight");
     await messagesSince(driver, since, 1);
-    expect(hostSaw(driver, since)).toEqual([`confirm: ${CONFIRMATION} -> OK`, "highlight://alpha%20beta_zavikor_1ten"]);
+    expect(hostSaw(driver, since)).toEqual({ dialogs: [`confirm: ${CONFIRMATION} -> OK`], messages: ["highlight://alpha%20beta_zavikor_1ten"] });
   });
 
   test("on chapter 8 a captured note can be tapped at once, since the capture reloads the page", async ({ driver }) => {
@@ -148,7 +178,7 @@ test.describe("tapping a painted annotation", () => {
     const since = driver.events.length;
     await driver.tap("#wrapper span.highlight_note");
     await messagesSince(driver, since, 1);
-    expect(hostSaw(driver, since)).toEqual(["note://alpha%20beta_zavikor_1noteeight"]);
+    expect(hostSaw(driver, since)).toEqual({ dialogs: [], messages: ["note://alpha%20beta_zavikor_1noteeight"] });
   });
 
   test("a note inside a highlight runs the note's handling, then the highlight's", async ({ driver }) => {
@@ -175,6 +205,18 @@ test.describe("tapping a painted annotation", () => {
     expect(driver.messages().slice(-2)).toEqual(["note://alpha%20beta_zavikor_2noteten", "highlight://alpha%20beta_zavikor_1ten"]);
   });
 
+  test("of several records of the page's own word with the tapped text, the last in the store's list is reported", async ({ driver }) => {
+    // Neither the first in the list nor the lowest or highest number.
+    await driver.open("/fixture/chapter-10.html");
+    await seedRecords(driver, [["2ten", A.thrice], ["5ten", A.thrice], ["3ten", A.thrice]]);
+    await driver.reload();
+    expect(await driver.run(() => document.cookie.split("; ").map((e) => e.split("=")[0]))).toEqual(["2ten", "5ten", "3ten"]);
+    const since = driver.events.length;
+    await driver.tap("#wrapper span.highlight");
+    await messagesSince(driver, since, 1);
+    expect(hostSaw(driver, since)).toEqual({ dialogs: [`confirm: ${CONFIRMATION} -> OK`], messages: ["highlight://alpha%20beta_zavikor_3ten"] });
+  });
+
   test("the host's clearcookie after a confirmed deletion removes the record, and after the reload the highlight is gone", async ({ driver }) => {
     await openWithRecords(driver, "/fixture/chapter-10.html", [["1ten", A.thrice], ["2ten", A.mixedCaseStored]]);
     const since = driver.events.length;
@@ -199,11 +241,10 @@ test.describe("tapping on a result page", () => {
     await driver.tap("#wrapper button.highlight");
     await driver.tap("#wrapper button.highlight_note");
     await messagesSince(driver, since, 2);
-    expect(hostSaw(driver, since)).toEqual([
-      "confirm: Sure want to delete1fifth -> OK",
-      "highlight://Try%20more%20general%20keywords._zavikor_1fifth",
-      "note://Try%20Different%20Keywords._zavikor_2notefifth",
-    ]);
+    expect(hostSaw(driver, since)).toEqual({
+      dialogs: ["confirm: Sure want to delete1fifth -> OK"],
+      messages: ["highlight://Try%20more%20general%20keywords._zavikor_1fifth", "note://Try%20Different%20Keywords._zavikor_2notefifth"],
+    });
   });
 });
 
