@@ -88,3 +88,22 @@ test.describe("host emulator search", () => {
     expect(await driver.run(logText)).toContain('uiWebview_HighlightAllOccurencesOfString("Zebrafinch")');
   });
 });
+
+test.describe("host emulator notes", () => {
+  test.skip(({ engine }) => ENGINE_FACTS[engine].emulatorUnavailable !== null, ENGINE_FACTS.webkit.emulatorUnavailable ?? "");
+
+  test("a tapped note opens the note editor under its key, and the text is kept", async ({ driver }) => {
+    await driver.open("/fixture/chapter-7.html");
+    await driver.run(() => (document.cookie = `3noteseven=${btoa("Mixed Case Phrase")};expires=Fri, 31 Dec 9999 23:59:59 GMT`));
+    await openChapterSeven(driver);
+    await waitUntil(driver, () => document.querySelectorAll('#log [data-kind="load"]').length >= 2);
+    await driver.run(() => (document.getElementById("book") as HTMLIFrameElement).contentDocument!.querySelector<HTMLElement>(".highlight_note")!.click());
+    await waitUntil(driver, () => document.getElementById("note-key")!.textContent!.includes("3noteseven"));
+    expect(await driver.run(logText)).toContain("note://Mixed%20Case%20Phrase_zavikor_3noteseven");
+    await driver.run(() => {
+      (document.getElementById("note-text") as HTMLTextAreaElement).value = "Check the case.";
+      document.getElementById("note-save")!.click();
+    });
+    expect(await driver.run(() => JSON.parse(localStorage.getItem("emulator-notes")!))).toEqual({ "3noteseven": "Check the case." });
+  });
+});
