@@ -271,7 +271,7 @@ test.describe("the results page's annotation layer", () => {
   ];
   for (const c of CAPTURES) {
     test(`${c.op} gives nothing back, writes with the result pages' key word, shows its colour and reloads with the same query`, async ({ driver }) => {
-      const query = "keyword=authortttflag=c7pppAuthor%207qqq";
+      const query = "keyword=authortttflag=c7pppsevenqqq";
       // Another chapter's record sets the annotation number, as on the chapter pages.
       await openWithRecords(driver, found(query), [["4six", "older"]]);
       // The reader selects in the content once it is shown.

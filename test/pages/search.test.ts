@@ -7,6 +7,12 @@ import { test, expect } from "./fixtures.ts";
 interface SearchOutcome {
   /** The search page's count right after the call. */
   count: number;
+  /**
+   * Navigations the call asked for, as far as the engine tells within the call: Chromium
+   * reports each one at once (its page is told to unload), WebKit none, and both engines
+   * carry out only the last one a task asks for.
+   */
+  requested: number;
   /** Address of the page the search opened. */
   url: URL;
   /** The match list's entries as written (samples cleaned), without the empty piece after the last "qqq". */
@@ -18,16 +24,19 @@ interface SearchOutcome {
 async function search(driver: PageDriver, keyword: string): Promise<SearchOutcome> {
   await driver.open("/fixture/total-search.html");
   const since = driver.events.length;
-  const count = await driver.run((k: string) => {
+  const { count, requested } = await driver.run((k: string) => {
     const w = window as unknown as { uiWebview_HighlightAllOccurencesOfString(k: string): void; uiWebview_SearchResultCount: number };
+    let requested = 0;
+    window.addEventListener("beforeunload", () => (requested += 1));
     w.uiWebview_HighlightAllOccurencesOfString(k);
-    return w.uiWebview_SearchResultCount;
+    return { count: w.uiWebview_SearchResultCount, requested };
   }, keyword);
   await driver.waitForLoad(since);
   const url = new URL(await driver.url());
   const read = readMatchList(url.search).entries ?? [];
   return {
     count,
+    requested,
     url,
     entries: read.slice(0, -1).map((e) => ({ id: e.id, sample: displayText(e.sample) })),
     loadsSince: since,
@@ -184,9 +193,35 @@ test.describe("book search", () => {
       });
       expect(view).toEqual({ heading: `Your Search for "${c.heading}" did not return a result`, elements: 0, suggestions: 4 });
       expect(driver.dialogs()).toEqual([]);
-      // Exactly one navigation: nothing follows the no-result page.
-      await driver.run(() => new Promise((done) => setTimeout(done, 200)));
+      // Exactly one navigation: the call asked for no other, and the no-result page is the one loaded.
+      expect(r.requested).toBeLessThanOrEqual(1);
       expect(driver.events.slice(r.loadsSince).filter((e) => e.type === "load")).toHaveLength(1);
+    });
+  }
+
+  test("a text node holding the keyword three times makes one entry", async ({ driver }) => {
+    const r = await search(driver, A.thrice);
+    // Every chapter holds the paragraph once; the walk visits chapter 19 first.
+    expect(r.entries).toEqual(Array.from({ length: 19 }, (_, i) => ({ id: `c${19 - i}`, sample: A.thriceParagraph })));
+    expect(r.count).toBe(19);
+    expect(r.requested).toBeLessThanOrEqual(1);
+  });
+
+  const TAPS: { name: string; keyword: string; keywordPart: string; chapter: number; marks: string[] }[] = [
+    { name: "a hash", keyword: "#", keywordPart: "%23", chapter: 12, marks: ["#", "#"] },
+    { name: "a percent sign", keyword: "50%", keywordPart: "50%25", chapter: 9, marks: ["50%"] },
+  ];
+  for (const c of TAPS) {
+    test(`a tap on a result opens the chapter with the keyword exactly as the results page received it: ${c.name}`, async ({ driver }) => {
+      await search(driver, c.keyword);
+      const received = /^\?keyword=(.*?)ttt/.exec(new URL(await driver.url()).search)![1]!;
+      expect(received).toBe(c.keywordPart);
+      const since = driver.events.length;
+      await driver.tap(`#c${c.chapter}`);
+      await driver.waitForLoad(since);
+      const url = new URL(await driver.url());
+      expect({ page: url.pathname, query: url.search, hash: url.hash }).toEqual({ page: `/fixture/chapter-${c.chapter}.html`, query: `?keyword=${received}`, hash: "" });
+      expect(await driver.run(visibleMarks)).toEqual(c.marks);
     });
   }
 

@@ -30,14 +30,26 @@ function readMarks(): MarksView {
   };
 }
 
-const CASES: { name: string; query: string; visible: string[] | "every a"; inScripts?: "some" }[] = [
+/** Occurrences of the text in every text node under the body, scripts included, letter case ignored. */
+function occurrencesUnderBody(text: string): number {
+  const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+  let n = 0;
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) n += (node as Text).data.toLowerCase().split(text).length - 1;
+  return n;
+}
+
+/** Either the marks' texts in document order, or: every occurrence under the body marked, in these letter cases. */
+type Expected = string[] | { every: string; cases: string[] };
+
+const CASES: { name: string; query: string; visible: Expected; inScripts?: "some" }[] = [
   { name: "cell in any letter case, inside longer words, capitals kept", query: "?keyword=cell", visible: ["Cell", "cell", "cell", "cell"] },
   { name: "a keyword with a capital marks nothing", query: "?keyword=Cell", visible: [] },
   { name: "an escaped blank", query: "?keyword=cell%20wall", visible: ["Cell wall", "cell wall"] },
   { name: "several escaped blanks", query: "?keyword=left%20upper%20lobe", visible: ["left upper lobe"] },
   { name: "two escaped blanks stay two", query: "?keyword=a%20%20b", visible: ["a  b"] },
   { name: "matches never overlap", query: "?keyword=aa", visible: ["aa", "aa"] },
-  { name: "the keyword ends at a second =", query: "?keyword=a=b", visible: "every a" },
+  { name: "the keyword ends at a second =", query: "?keyword=a=b", visible: { every: "a", cases: ["a", "A"] } },
+  { name: "an escaped blank alone", query: "?keyword=%20", visible: { every: " ", cases: [" "] }, inScripts: "some" },
   { name: "letters outside ASCII, escaped", query: "?keyword=m%C3%A9ni%C3%A8re", visible: ["Ménière"] },
   { name: "an escaped separator letter", query: "?keyword=e%70onyms", visible: ["eponyms"] },
   { name: "a malformed escape is searched as it stands", query: "?keyword=%ZZ", visible: [] },
@@ -53,9 +65,11 @@ test.describe("term marks in a chapter", () => {
       const view = await driver.run(readMarks);
       expect(view.wellFormed).toBe(true);
       expect(view.count).toBe(view.total);
-      if (c.visible === "every a") {
+      if (!Array.isArray(c.visible)) {
+        // Counted after marking: each mark holds one occurrence, and none is lost or made.
+        expect(view.total).toBe(await driver.run(occurrencesUnderBody, c.visible.every));
         expect(view.visible.length).toBeGreaterThan(20);
-        expect(new Set(view.visible)).toEqual(new Set(["a", "A"]));
+        expect(new Set(view.visible)).toEqual(new Set(c.visible.cases));
       } else {
         expect(view.visible).toEqual(c.visible);
       }
@@ -89,7 +103,7 @@ test.describe("term marks in a chapter", () => {
     expect(nodes).toEqual(["text:", "mark:aa", "text:a"]);
   });
 
-  test("a keyword inside a painted highlight is marked there, and the highlight stays whole and tappable", async ({ driver }) => {
+  test("a keyword inside a painted highlight is marked there, and a tap on the mark deletes the whole highlight", async ({ driver }) => {
     const stored = "the cell wall is rigid";
     expect(S.cellParagraph).toContain(stored);
     await driver.open("/fixture/chapter-7.html");
@@ -104,9 +118,13 @@ test.describe("term marks in a chapter", () => {
       })),
     );
     expect(painted).toEqual([{ text: stored, marks: ["cell"] }]);
-    await driver.answerConfirms([false]);
+    const since = driver.events.length;
+    await driver.answerConfirms([true]);
     await driver.tap(".highlight .uiWebviewHighlight");
-    expect(driver.dialogs()).toEqual([{ dialog: "confirm", text: "Are you sure you want to delete the highlight?", answer: false }]);
+    await driver.waitForEvent((e) => e.type === "message", since);
+    expect(driver.dialogs()).toEqual([{ dialog: "confirm", text: "Are you sure you want to delete the highlight?", answer: true }]);
+    // The highlight's whole text and its key, not the mark's.
+    expect(driver.messages()).toEqual(["highlight://the%20cell%20wall%20is%20rigid_zavikor_1seven"]);
   });
 
   test("a keyword in the heading: the bookmark report carries the mark's markup", async ({ driver }) => {

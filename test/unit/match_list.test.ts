@@ -121,6 +121,21 @@ describe("match list: the bound on the address", () => {
     assert.match(readMatchList(receivedQuery(bounded)).entries![0]!.sample, /19\.5$/);
   });
 
+  test("the bound applies without being named", () => {
+    const writer = new MatchListWriter();
+    // 19 chapters of 20 entries of about 1000 characters: past the bound.
+    const long = "x".repeat(1000);
+    for (let n = 19; n >= 1; n--) for (let i = 20; i >= 1; i--) writer.add(`c${n}`, `${long} ${n}.${i}`);
+    assert.ok(writer.size * 1000 > MAX_RESULTS_ADDRESS_LENGTH);
+    const address = writer.resultsAddress("x");
+    assert.ok(address.length <= MAX_RESULTS_ADDRESS_LENGTH);
+    assert.equal(occurrences(address, "qqq"), 19);
+    assert.deepEqual(
+      readMatchList(receivedQuery(address)).entries!.slice(0, -1).map((e) => `${e.id} ${displayText(e.sample).slice(long.length + 1)}`),
+      Array.from({ length: 19 }, (_, i) => `c${19 - i} ${19 - i}.20`),
+    );
+  });
+
   test("the bound stays well below the engines' 2 MB", () => {
     assert.ok(MAX_RESULTS_ADDRESS_LENGTH <= 512 * 1024);
   });

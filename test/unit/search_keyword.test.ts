@@ -13,6 +13,7 @@ const CASES: { name: string; query: string; keyword: string | null }[] = [
   { name: "empty value", query: "keyword=", keyword: null },
   { name: "empty value before a second =", query: "keyword==x", keyword: null },
   { name: "escaped blanks", query: "keyword=cell%20wall", keyword: "cell wall" },
+  { name: "an escaped blank alone is a keyword of one blank", query: "keyword=%20", keyword: " " },
   { name: "escaped blank runs are kept", query: "keyword=a%20%20b", keyword: "a  b" },
   { name: "literal blank runs are joined before the escapes are decoded", query: "keyword=a   b%20%20c", keyword: "a b  c" },
   { name: "letters outside ASCII", query: "keyword=m%C3%A9ni%C3%A8re", keyword: "ménière" },
