@@ -57,6 +57,8 @@ export interface PageState {
   headRecords: StoreEntry[];
   /** Number of the next record; unset until window load. */
   annotationNumber: number | undefined;
+  /** Navigations asked for in this task, and those waiting for a task of their own. */
+  navigations: { sentThisTask: boolean; waiting: string[] };
   /** Start-up steps begun so far (their marks carry the count). */
   stepsRun?: number;
   /** The page's own window-load work (result pages); `false` when it stopped early. */
@@ -71,7 +73,8 @@ export interface Utilities {
 
 type Globals = PageOperations & PageVariables & Utilities;
 
-const globals = window as unknown as Globals;
+/** Read when called, so that the pure modules importing this one also load outside a page. */
+const globals = (): Globals => window as unknown as Globals;
 
 /** Puts operations or variables on the page's global scope under their fixed names. */
 export function expose(part: Partial<Globals>): void {
@@ -83,30 +86,30 @@ export function callPage<K extends keyof PageOperations>(
   name: K,
   ...args: Parameters<PageOperations[K]>
 ): ReturnType<PageOperations[K]> | undefined {
-  const op = globals[name] as unknown;
+  const op = globals()[name] as unknown;
   return typeof op === "function" ? (op as (...a: unknown[]) => ReturnType<PageOperations[K]>)(...args) : undefined;
 }
 
 export function pageVariable<K extends keyof PageVariables>(name: K): PageVariables[K] {
-  return globals[name];
+  return globals()[name];
 }
 
 export function setPageVariable<K extends keyof PageVariables>(name: K, value: PageVariables[K]): void {
-  (globals as PageVariables)[name] = value;
+  (globals() as PageVariables)[name] = value;
 }
 
 /** The shared state of the page, made on first use. */
 export function pageState(): PageState {
-  globals.handbookPage ??= { headRecords: [], annotationNumber: undefined };
-  return globals.handbookPage;
+  globals().handbookPage ??= { headRecords: [], annotationNumber: undefined, navigations: { sentThisTask: false, waiting: [] } };
+  return globals().handbookPage;
 }
 
 /** The document query utility loaded in the page's head. */
 export function dom(): DomUtility {
-  return globals.handbookDom;
+  return globals().handbookDom;
 }
 
 /** The cross-node find-and-replace utility loaded in the page's head. */
 export function findReplace(): FindReplaceUtility {
-  return globals.handbookFindReplace;
+  return globals().handbookFindReplace;
 }

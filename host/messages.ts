@@ -12,7 +12,7 @@
  * address's opaque host, which the engine hands over unchanged.
  */
 import { uriEncode } from "../reader/encodings.ts";
-import { sendHostMessage as navigateToHost } from "../platform/navigation.ts";
+import { sendHostMessage } from "../platform/navigation.ts";
 
 const SEPARATOR = "_zavikor_";
 
@@ -37,32 +37,4 @@ export function noteAddress(addressFormText: string, key: string): string {
   return `note://${addressFormText}${SEPARATOR}${key}`;
 }
 
-const waiting: string[] = [];
-let sentThisTask = false;
-
-function sendNextWaiting(): void {
-  const address = waiting.shift();
-  if (address === undefined) {
-    sentThisTask = false;
-    return;
-  }
-  navigateToHost(address);
-  setTimeout(sendNextWaiting, 0);
-}
-
-/**
- * Sends a host message. The first message of a task goes out at once; any further one waits
- * for a task of its own, in order. WebKitGTK drops an earlier custom-scheme navigation when a
- * later one is asked for in the same task, even with a modal confirmation between the two
- * (measured), so a note painted inside a highlight would lose its open-note message to the
- * highlight's deletion message. Sent one task apart, both reach the host.
- */
-export function sendHostMessage(address: string): void {
-  if (sentThisTask) {
-    waiting.push(address);
-    return;
-  }
-  sentThisTask = true;
-  navigateToHost(address);
-  setTimeout(sendNextWaiting, 0);
-}
+export { sendHostMessage };

@@ -1,4 +1,44 @@
 /** Navigation: page loads, reloads, host messages and the page's own query. */
+import { pageState } from "../host/globals.ts";
+
+/**
+ * Every navigation the pages ask for, host messages and page loads alike, goes out in order
+ * and one task apart: the first of a task at once, each further one in a task of its own.
+ * WebKitGTK carries out only the last navigation asked for in one task, even with a modal
+ * confirmation between the two (measured), so a note painted inside a highlight would lose
+ * its open-note message to the highlight's deletion message, and a highlight tapped inside a
+ * listed result would lose its deletion message to the result's opening of the chapter.
+ */
+function go(address: string): void {
+  try {
+    window.location.href = address;
+  } catch {
+    // An address the engine refuses goes nowhere; the page stays as it is.
+  }
+}
+
+/** The queue is the page's, shared by all its scripts (each carries its own copy of this module). */
+function sendNextWaiting(): void {
+  const queue = pageState().navigations;
+  const address = queue.waiting.shift();
+  if (address === undefined) {
+    queue.sentThisTask = false;
+    return;
+  }
+  go(address);
+  setTimeout(sendNextWaiting, 0);
+}
+
+function requestNavigation(address: string): void {
+  const queue = pageState().navigations;
+  if (queue.sentThisTask) {
+    queue.waiting.push(address);
+    return;
+  }
+  queue.sentThisTask = true;
+  go(address);
+  setTimeout(sendNextWaiting, 0);
+}
 
 /**
  * Opens another address of the book; takes effect after the running handler returns. A
@@ -7,25 +47,17 @@
  * caller's document.
  */
 export function navigateTo(address: string): void {
-  window.location.href = new URL(address, document.baseURI).href;
+  requestNavigation(new URL(address, document.baseURI).href);
+}
+
+/** Sends a host message: a navigation to a custom-scheme address that the host intercepts and cancels. */
+export function sendHostMessage(address: string): void {
+  requestNavigation(address);
 }
 
 /** Reloads the page; the whole start-up runs again. */
 export function reloadPage(): void {
   window.location.reload();
-}
-
-/**
- * Sends a host message: a navigation to a custom-scheme address that the host intercepts
- * and cancels. Returns `false` when the engine refused the address.
- */
-export function sendHostMessage(address: string): boolean {
-  try {
-    window.location.href = address;
-    return true;
-  } catch {
-    return false;
-  }
 }
 
 /** The query of the page's own address, in its escaped form, without the leading "?". */

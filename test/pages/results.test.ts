@@ -311,4 +311,17 @@ test.describe("the results page's annotation layer", () => {
       }),
     ).toEqual(["confirm: Sure want to delete3fifth -> OK", "highlight://Search%20results_zavikor_3fifth", "note://for_zavikor_5notefifth"]);
   });
+
+  test("a highlight tapped inside a listed chapter sends its deletion message, then the chapter opens", async ({ driver }) => {
+    // Both the highlight's handler and the entry's own tap run for one click; the engines
+    // must carry out both navigations, the message first.
+    await openWithRecords(driver, found("keyword=seventttflag=c7pppsevenqqq"), RECORDS);
+    await driver.answerConfirms([true]);
+    const since = driver.events.length;
+    await driver.tap("#c7 button.highlight");
+    const message = await driver.waitForEvent((e) => e.type === "message", since);
+    expect(message).toEqual({ type: "message", url: "highlight://Author%207_zavikor_2fifth" });
+    await driver.waitForLoad(since);
+    expect(await driver.url()).toMatch(/\/fixture\/chapter-7\.html\?keyword=seven$/);
+  });
 });
