@@ -81,14 +81,20 @@ export interface KeyedRecord {
  * order, as a lookup by name finds it), in rising number order.
  */
 export function recordsOfKeyWord(entries: readonly StoreEntry[], keyWord: string): KeyedRecord[] {
-  const pattern = new RegExp(`^([1-9]\\d*)${keyWord.replace(/[^A-Za-z0-9]/g, "\\$&")}$`);
   const seen = new Set<string>();
   const found: KeyedRecord[] = [];
   for (const { name, value } of entries) {
-    const m = pattern.exec(name);
-    if (!m || seen.has(name)) continue;
+    const number = numberOfRecord(name, keyWord);
+    if (number === null || seen.has(name)) continue;
     seen.add(name);
-    found.push({ number: Number(m[1]), key: name, value });
+    found.push({ number, key: name, value });
   }
   return found.sort((a, b) => a.number - b.number);
+}
+
+/** The number of a record named by a number (no leading zero) and exactly `keyWord`, or `null`. */
+export function numberOfRecord(name: string, keyWord: string): number | null {
+  if (!name.endsWith(keyWord)) return null;
+  const digits = name.slice(0, name.length - keyWord.length);
+  return /^[1-9]\d*$/.test(digits) ? Number(digits) : null;
 }

@@ -7,7 +7,7 @@
 import { callPage, dom } from "../host/globals.ts";
 import { askConfirm } from "../platform/dialogs.ts";
 import { readStoreText } from "../platform/cookies.ts";
-import { parseRecordList, recordsOfKeyWord, type StoreEntry } from "./annotation_store.ts";
+import { numberOfRecord, parseRecordList, type StoreEntry } from "./annotation_store.ts";
 import { base64Decode } from "./encodings.ts";
 import type { AnnotationConfig } from "./page_config.ts";
 
@@ -16,9 +16,7 @@ export const RESULT_PAGE_CONFIRMATION = "Sure want to delete";
 
 /** The store's records named by a number and the key word, in list order; read afresh at every tap. */
 function recordsInListOrder(word: string): StoreEntry[] {
-  const entries = parseRecordList(readStoreText());
-  const ofWord = new Set(recordsOfKeyWord(entries, word).map((r) => r.key));
-  return entries.filter((e) => ofWord.has(e.name));
+  return parseRecordList(readStoreText()).filter((e) => numberOfRecord(e.name, word) !== null);
 }
 
 /** The last record in list order whose decoded value equals the text exactly, letter case included. */
