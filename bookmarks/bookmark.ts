@@ -2,10 +2,11 @@
  * The chapter bookmark: one flag per chapter in local storage ("Y" set, anything else clear),
  * shown by the icon `changer`, each toggle reported to the host as an alert.
  */
-import { dom, pageVariable, setPageVariable } from "../host/globals.ts";
+import { pageVariable, setPageVariable } from "../host/interface.ts";
 import { showAlert } from "../platform/dialogs.ts";
+import { dom } from "../platform/dom.ts";
+import { markStep } from "../platform/startup.ts";
 import { readStored, writeStored } from "../platform/storage.ts";
-import { markStep } from "../reader/startup.ts";
 
 export const ICON_CLEAR = "img/bookmark.png";
 export const ICON_SET = "img/bookmark-hover.png";

@@ -10,14 +10,14 @@ const root = fileURLToPath(new URL("..", import.meta.url));
 
 /** Entry modules of the page scripts, relative to the repository root. */
 export const SCRIPT_ENTRIES = {
-  queryUtility: "platform/scripts/query_utility.ts",
-  findReplaceUtility: "platform/scripts/find_replace_utility.ts",
-  head: "reader/scripts/head.ts",
-  bookmark: "bookmarks/script.ts",
-  closing: "reader/scripts/closing.ts",
-  results: "search/scripts/results.ts",
-  noResult: "search/scripts/no_result.ts",
-  search: "search/scripts/search_page.ts",
+  queryUtility: "host/scripts/query_utility.ts",
+  findReplaceUtility: "host/scripts/find_replace_utility.ts",
+  head: "host/scripts/head.ts",
+  bookmark: "host/scripts/bookmark.ts",
+  closing: "host/scripts/closing.ts",
+  results: "host/scripts/results.ts",
+  noResult: "host/scripts/no_result.ts",
+  search: "host/scripts/search_page.ts",
 } as const;
 
 export type ScriptEntry = keyof typeof SCRIPT_ENTRIES;

@@ -11,7 +11,7 @@
  * as "a/b", "x/./y" as "x/y", a leading "@" is dropped). Escaped, the whole text stays in the
  * address's opaque host, which the engine hands over unchanged.
  */
-import { uriEncode } from "../reader/encodings.ts";
+import { uriEncode } from "../platform/encodings.ts";
 import { sendHostMessage } from "../platform/navigation.ts";
 
 const SEPARATOR = "_zavikor_";

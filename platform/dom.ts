@@ -3,6 +3,15 @@
  * bind tap handlers, merge settings, filter and map lists, fade elements, document ready.
  * It is loaded in the head of a page as its own script and reached through `dom()`.
  */
+import { globalValue } from "./page_scope.ts";
+
+/** The global name the head's utility script puts the utility under. */
+export const DOM_UTILITY_GLOBAL = "handbookDom";
+
+/** The document query utility loaded in the page's head. */
+export function dom(): DomUtility {
+  return globalValue<DomUtility>(DOM_UTILITY_GLOBAL)!;
+}
 
 export type TapHandler = (element: HTMLElement, event: Event) => void;
 

@@ -1,8 +1,18 @@
 /**
  * Cross-node find-and-replace: finds the first match of a pattern in the joined text of all
  * text nodes under a container (element boundaries add nothing) and replaces each portion of
- * the match that lies in one text node by an element from the builder.
+ * the match that lies in one text node by an element from the builder. It is loaded in the
+ * head of the chapter pages as its own script and reached through `findReplace()`.
  */
+import { globalValue } from "./page_scope.ts";
+
+/** The global name the head's utility script puts the utility under. */
+export const FIND_REPLACE_GLOBAL = "handbookFindReplace";
+
+/** The cross-node find-and-replace utility loaded in the page's head. */
+export function findReplace(): FindReplaceUtility {
+  return globalValue<FindReplaceUtility>(FIND_REPLACE_GLOBAL)!;
+}
 
 export type PortionBuilder = (portionText: string, portionIndex: number) => Node;
 

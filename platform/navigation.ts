@@ -1,5 +1,5 @@
 /** Navigation: page loads, reloads, host messages and the page's own query. */
-import { pageState } from "../host/globals.ts";
+import { pageSlot } from "./page_scope.ts";
 
 /**
  * Every navigation the pages ask for, host messages and page loads alike, goes out in order
@@ -17,9 +17,18 @@ function go(address: string): void {
   }
 }
 
+interface NavigationQueue {
+  /** A navigation went out in the running task. */
+  sentThisTask: boolean;
+  /** Navigations waiting for a task of their own, in order. */
+  waiting: string[];
+}
+
 /** The queue is the page's, shared by all its scripts (each carries its own copy of this module). */
+const navigationQueue = (): NavigationQueue => pageSlot<NavigationQueue>("handbookNavigation", () => ({ sentThisTask: false, waiting: [] }));
+
 function sendNextWaiting(): void {
-  const queue = pageState().navigations;
+  const queue = navigationQueue();
   const address = queue.waiting.shift();
   if (address === undefined) {
     queue.sentThisTask = false;
@@ -30,7 +39,7 @@ function sendNextWaiting(): void {
 }
 
 function requestNavigation(address: string): void {
-  const queue = pageState().navigations;
+  const queue = navigationQueue();
   if (queue.sentThisTask) {
     queue.waiting.push(address);
     return;

@@ -1,8 +1,9 @@
 /**
- * Annotation records in the cookie store: the pure core (parsing the store's text,
- * forming keys and write texts, the annotation number). The cookie access itself is
- * in platform/cookies.ts.
+ * Annotation records in the cookie store: the pure core (parsing the store's text, finding
+ * records, write texts). Keys and their numbers are in annotation_number.ts, the cookie
+ * access itself in platform/cookies.ts.
  */
+import { recordNumber } from "./annotation_number.ts";
 
 export interface StoreEntry {
   readonly name: string;
@@ -45,31 +46,6 @@ export function clearText(name: string): string {
   return `${name}=; expires=Thu, 01 Jan 1970 00:00:01 GMT;`;
 }
 
-/** The number of a record name: its first run of decimal digits, or `null`. */
-export function recordNumber(name: string): number | null {
-  const digits = /\d+/.exec(name);
-  return digits ? Number(digits[0]) : null;
-}
-
-/**
- * The next annotation number: the highest number in any entry's name plus 1, or 1.
- * Engines list their entries oldest first, so only the maximum is safe: taking the first
- * entry's number would hand out a key that is still in use.
- */
-export function nextAnnotationNumber(entries: readonly StoreEntry[]): number {
-  let highest = 0;
-  for (const { name } of entries) {
-    const n = recordNumber(name);
-    if (n !== null && n > highest) highest = n;
-  }
-  return highest + 1;
-}
-
-/** A record key: the number followed by a key word. */
-export function recordKey(annotationNumber: number, keyWord: string): string {
-  return `${annotationNumber}${keyWord}`;
-}
-
 export interface KeyedRecord {
   readonly number: number;
   readonly key: string;
@@ -84,17 +60,10 @@ export function recordsOfKeyWord(entries: readonly StoreEntry[], keyWord: string
   const seen = new Set<string>();
   const found: KeyedRecord[] = [];
   for (const { name, value } of entries) {
-    const number = numberOfRecord(name, keyWord);
+    const number = recordNumber(name, keyWord);
     if (number === null || seen.has(name)) continue;
     seen.add(name);
     found.push({ number, key: name, value });
   }
   return found.sort((a, b) => a.number - b.number);
-}
-
-/** The number of a record named by a number (no leading zero) and exactly `keyWord`, or `null`. */
-export function numberOfRecord(name: string, keyWord: string): number | null {
-  if (!name.endsWith(keyWord)) return null;
-  const digits = name.slice(0, name.length - keyWord.length);
-  return /^[1-9]\d*$/.test(digits) ? Number(digits) : null;
 }

@@ -4,22 +4,15 @@
  * success only when the store kept the record, and it is refused before the store is so
  * full that the engine would evict older records.
  */
-import { pageState } from "../host/globals.ts";
 import { COOKIE_ENTRY_BOUND, readStoreText, writeStoreText } from "../platform/cookies.ts";
 import { showAlert } from "../platform/dialogs.ts";
 import { reloadPage } from "../platform/navigation.ts";
-import { findRecord, nextAnnotationNumber, parseRecordList, recordKey, recordWriteText } from "./annotation_store.ts";
-import { base64Encode, uriEncode } from "./encodings.ts";
+import { base64Encode, uriEncode } from "../platform/encodings.ts";
+import { advanceAnnotationNumber, currentAnnotationNumber, recordKey } from "./annotation_number.ts";
+import { findRecord, parseRecordList, recordWriteText } from "./annotation_store.ts";
 import type { AnnotationConfig } from "./page_config.ts";
 
 export const KEY_ANNOUNCEMENT = "cookieString:::";
-
-/** The annotation number; before window load it is computed from the head-time list (same value). */
-function currentNumber(): number {
-  const state = pageState();
-  state.annotationNumber ??= nextAnnotationNumber(state.headRecords);
-  return state.annotationNumber;
-}
 
 function storedValue(kind: "highlight" | "note", text: string, config: AnnotationConfig): string | null {
   if (kind === "highlight" && config.variant === "tagged") {
@@ -69,10 +62,10 @@ export function makeCapture(kind: "highlight" | "note", config: AnnotationConfig
     if (range.collapsed) return failed;
     const value = storedValue(kind, range.toString(), config);
     if (value === null) return failed;
-    const number = currentNumber();
+    const number = currentAnnotationNumber();
     const key = recordKey(number, kind === "highlight" ? config.highlightWord : config.noteWord);
     if (!writeKept(key, value)) return failed;
-    pageState().annotationNumber = number + 1;
+    advanceAnnotationNumber(number);
     paintSelection(selection, range, kind === "highlight" ? config.highlightCaptureColour : config.noteCaptureColour);
     if (kind === "highlight" && config.announceHighlightKey) showAlert(`${KEY_ANNOUNCEMENT}${key}`);
     if (config.reloadAfterCapture === "always" || (config.reloadAfterCapture === "note" && kind === "note")) reloadPage();

@@ -4,9 +4,9 @@
  */
 import { addressText, addressTextOfUriForm, deletionAddress, noteAddress, sendHostMessage } from "../host/messages.ts";
 import { readStoreText, writeStoreText } from "../platform/cookies.ts";
+import { uriDecode, uriEncode } from "../platform/encodings.ts";
 import { reloadPage } from "../platform/navigation.ts";
 import { clearText, findRecord } from "./annotation_store.ts";
-import { uriDecode, uriEncode } from "./encodings.ts";
 import type { AnnotationConfig } from "./page_config.ts";
 
 export function readCookie(name: string): string | null {

@@ -4,9 +4,11 @@
  * occurrence inside one text node) and the cross-node form (first occurrence only, across
  * element boundaries, elements tagged with the record key).
  */
-import { dom, findReplace, type PainterSettings } from "../host/globals.ts";
+import type { PainterSettings } from "../host/interface.ts";
+import { dom } from "../platform/dom.ts";
+import { uriDecode } from "../platform/encodings.ts";
+import { findReplace } from "../platform/find_replace.ts";
 import { buildPattern } from "./pattern.ts";
-import { uriDecode } from "./encodings.ts";
 
 type Settings = Required<PainterSettings>;
 

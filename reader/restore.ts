@@ -1,8 +1,8 @@
 /** Painting the page's stored annotations at every page start, highlights before notes. */
-import { callPage } from "../host/globals.ts";
+import { callPage } from "../host/interface.ts";
 import { readStoreText } from "../platform/cookies.ts";
+import { base64Decode } from "../platform/encodings.ts";
 import { parseRecordList, recordsOfKeyWord } from "./annotation_store.ts";
-import { base64Decode } from "./encodings.ts";
 import type { AnnotationConfig } from "./page_config.ts";
 
 /**

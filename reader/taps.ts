@@ -4,11 +4,13 @@
  * Only records of the page's own kind and key word are considered, so a tap can never make
  * the host delete a note or another chapter's highlight.
  */
-import { callPage, dom } from "../host/globals.ts";
-import { askConfirm } from "../platform/dialogs.ts";
+import { callPage } from "../host/interface.ts";
 import { readStoreText } from "../platform/cookies.ts";
-import { numberOfRecord, parseRecordList, type StoreEntry } from "./annotation_store.ts";
-import { base64Decode } from "./encodings.ts";
+import { askConfirm } from "../platform/dialogs.ts";
+import { dom } from "../platform/dom.ts";
+import { base64Decode } from "../platform/encodings.ts";
+import { recordNumber } from "./annotation_number.ts";
+import { parseRecordList, type StoreEntry } from "./annotation_store.ts";
 import type { AnnotationConfig } from "./page_config.ts";
 
 export const DELETE_CONFIRMATION = "Are you sure you want to delete the highlight?";
@@ -16,7 +18,7 @@ export const RESULT_PAGE_CONFIRMATION = "Sure want to delete";
 
 /** The store's records named by a number and the key word, in list order; read afresh at every tap. */
 function recordsInListOrder(word: string): StoreEntry[] {
-  return parseRecordList(readStoreText()).filter((e) => numberOfRecord(e.name, word) !== null);
+  return parseRecordList(readStoreText()).filter((e) => recordNumber(e.name, word) !== null);
 }
 
 /** The last record in list order whose decoded value equals the text exactly, letter case included. */

@@ -4,7 +4,7 @@
  * or the no-result page. The walk goes last child first, so the list runs from the end of the
  * book to its start.
  */
-import { pageVariable, setPageVariable } from "../host/globals.ts";
+import { pageVariable, setPageVariable } from "../host/interface.ts";
 import { navigateTo } from "../platform/navigation.ts";
 import { CHAPTERS } from "../reader/catalogue.ts";
 import { MatchListWriter, noResultAddress } from "./match_list.ts";
@@ -49,8 +49,9 @@ export function searchBook(keyword: string): void {
     removeAllHighlights();
     document.body.innerHTML = pageVariable("strVar");
     walkForMatches(document.body, lower, "");
-  } catch {
-    // Silent: whatever matched so far decides where the page goes.
+  } catch (error) {
+    // Whatever matched so far decides where the page goes; the fault is left in the console.
+    console.error("handbook: the book search stopped early:", error);
   }
   navigateTo(pageVariable("ctr") === FOUND ? matches.resultsAddress(lower) : noResultAddress(lower));
 }

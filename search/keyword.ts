@@ -1,5 +1,5 @@
 /** Reading the search keyword a chapter page receives in its query. */
-import { lenientPercentDecode } from "../reader/encodings.ts";
+import { lenientPercentDecode } from "../platform/encodings.ts";
 import { partValue } from "./match_list.ts";
 
 /**

@@ -8,7 +8,7 @@
  * closes a value, or stands next to the same letter, is escaped too, so no value can hold a
  * separator or run into one. The readers decode what they show; the form stays the same.
  */
-import { lenientPercentDecode } from "../reader/encodings.ts";
+import { lenientPercentDecode } from "../platform/encodings.ts";
 import { NO_RESULT_PAGE_FILE, RESULTS_PAGE_FILE } from "./page_names.ts";
 
 const LIST_SEPARATOR = "ttt";

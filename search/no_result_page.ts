@@ -1,7 +1,7 @@
 /** The no-result page's own load work: the heading with the searched keyword, set as text. */
-import { dom } from "../host/globals.ts";
+import { dom } from "../platform/dom.ts";
+import { lenientPercentDecode } from "../platform/encodings.ts";
 import { pageQuery } from "../platform/navigation.ts";
-import { lenientPercentDecode } from "../reader/encodings.ts";
 import { readNoResultKeyword } from "./match_list.ts";
 import { NO_RESULT_HEADING_PREFIX, NO_RESULT_HEADING_SUFFIX, quoted } from "./result_texts.ts";
 

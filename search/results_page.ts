@@ -3,7 +3,7 @@
  * match list with its sample, and the taps that open a chapter with the keyword. Heading and
  * samples are set as text, never parsed as markup.
  */
-import { dom } from "../host/globals.ts";
+import { dom } from "../platform/dom.ts";
 import { navigateTo, pageQuery } from "../platform/navigation.ts";
 import { CHAPTERS, pageFile, type ChapterEntry } from "../reader/catalogue.ts";
 import { displayText, readMatchList } from "./match_list.ts";

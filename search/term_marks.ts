@@ -3,7 +3,7 @@
  * `span.uiWebviewHighlight`. The walk starts at the body, visits children last first, and
  * searches one text node at a time in its lower-cased form.
  */
-import { pageVariable, setPageVariable } from "../host/globals.ts";
+import { pageVariable, setPageVariable } from "../host/interface.ts";
 
 export const TERM_MARK_CLASS = "uiWebviewHighlight";
 export const TERM_MARK_BACKGROUND = "rgb(205,233,249)";

@@ -1,13 +1,7 @@
 import { test } from "node:test";
 import assert from "node:assert/strict";
-import {
-  clearText,
-  findRecord,
-  nextAnnotationNumber,
-  parseRecordList,
-  recordsOfKeyWord,
-  recordWriteText,
-} from "../../reader/annotation_store.ts";
+import { nextAnnotationNumber } from "../../reader/annotation_number.ts";
+import { clearText, findRecord, parseRecordList, recordsOfKeyWord, recordWriteText } from "../../reader/annotation_store.ts";
 
 test("the record list splits the store's text in order, blanks after ';' removed", () => {
   const cases: { name: string; store: string; want: { name: string; value: string }[] }[] = [

@@ -1,6 +1,6 @@
 import { test } from "node:test";
 import assert from "node:assert/strict";
-import { base64Decode, base64Encode, lenientPercentDecode, uriDecode, uriEncode } from "../../reader/encodings.ts";
+import { base64Decode, base64Encode, lenientPercentDecode, uriDecode, uriEncode } from "../../platform/encodings.ts";
 
 test("Base64 takes one byte per character and refuses a character above U+00FF", () => {
   const cases: { name: string; text: string; want: string | null }[] = [

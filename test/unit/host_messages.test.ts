@@ -1,7 +1,7 @@
 import { test } from "node:test";
 import assert from "node:assert/strict";
 import { addressText, addressTextOfUriForm, deletionAddress, noteAddress } from "../../host/messages.ts";
-import { uriEncode } from "../../reader/encodings.ts";
+import { uriEncode } from "../../platform/encodings.ts";
 
 /** What the host does with a message: everything after the scheme, percent escapes decoded once. */
 function hostReads(address: string): string {

@@ -1,7 +1,7 @@
 // Inline script 2 of the chapter pages: the bookmark operations.
-import { expose, setPageVariable } from "../host/globals.ts";
-import { currentPage } from "../reader/page_config.ts";
-import { makeBookmark } from "./bookmark.ts";
+import { makeBookmark } from "../../bookmarks/bookmark.ts";
+import { currentPage } from "../../reader/page_config.ts";
+import { expose, setPageVariable } from "../interface.ts";
 
 const page = currentPage();
 if (page.kind === "chapter") {

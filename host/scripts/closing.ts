@@ -1,13 +1,14 @@
 // Inline script 3, the last element of the body: capture, the store's operations, the
 // host messages, the term-marking walker of the chapter pages and the window-load step.
-import { expose, pageState, setPageVariable } from "../../host/globals.ts";
 import { pageQuery } from "../../platform/navigation.ts";
+import { runPageWork, runStep } from "../../platform/startup.ts";
+import { settleAnnotationNumber } from "../../reader/annotation_number.ts";
+import { makeCapture } from "../../reader/capture.ts";
+import { clearcookie, makeDeleteCookie, readCookie, sendnote } from "../../reader/host_operations.ts";
+import { currentPage } from "../../reader/page_config.ts";
 import { chapterKeyword } from "../../search/keyword.ts";
 import { markOccurrences } from "../../search/term_marks.ts";
-import { makeCapture } from "../capture.ts";
-import { clearcookie, makeDeleteCookie, readCookie, sendnote } from "../host_operations.ts";
-import { currentPage } from "../page_config.ts";
-import { runStep, settleAnnotationNumber } from "../startup.ts";
+import { expose, setPageVariable } from "../interface.ts";
 
 const { annotation } = currentPage();
 
@@ -34,7 +35,7 @@ window.addEventListener("load", () => {
   } else {
     let completed = false;
     runStep("page-work", () => {
-      completed = pageState().pageWork?.() ?? true;
+      completed = runPageWork();
     });
     // A page whose own work stopped early keeps its number unset.
     if (!completed) return;

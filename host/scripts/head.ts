@@ -1,13 +1,15 @@
 // Inline script 1 of every page with the annotation layer: the painter, the record list
 // seen by the head, and the four document-ready steps in their order.
-import { dom, expose, pageState } from "../../host/globals.ts";
 import { readStoreText } from "../../platform/cookies.ts";
-import { parseRecordList } from "../annotation_store.ts";
-import { currentPage } from "../page_config.ts";
-import { makeHighlightNote, makePlainHighlight, makeTaggedHighlight } from "../painter.ts";
-import { restoreAnnotations } from "../restore.ts";
-import { runStep } from "../startup.ts";
-import { bindTaps } from "../taps.ts";
+import { dom } from "../../platform/dom.ts";
+import { runStep } from "../../platform/startup.ts";
+import { keepHeadRecords } from "../../reader/annotation_number.ts";
+import { parseRecordList } from "../../reader/annotation_store.ts";
+import { currentPage } from "../../reader/page_config.ts";
+import { makeHighlightNote, makePlainHighlight, makeTaggedHighlight } from "../../reader/painter.ts";
+import { restoreAnnotations } from "../../reader/restore.ts";
+import { bindTaps } from "../../reader/taps.ts";
+import { expose } from "../interface.ts";
 
 const { annotation } = currentPage();
 
@@ -16,7 +18,7 @@ expose({
   highlight: __PAINT_VARIANT__ === "tagged" ? makeTaggedHighlight() : makePlainHighlight(annotation.element),
   highlight_note: makeHighlightNote(annotation.element),
 });
-pageState().headRecords = parseRecordList(readStoreText());
+keepHeadRecords(parseRecordList(readStoreText()));
 
 const d = dom();
 d.ready(() => runStep("restore-highlights", () => restoreAnnotations("highlight", annotation)));

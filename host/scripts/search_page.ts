@@ -1,8 +1,8 @@
 // The search page's script (UIWebViewSearch.js): the page-level state with the book corpus,
 // and the search operations the host calls.
-import { expose, setPageVariable } from "../../host/globals.ts";
-import { removeAllHighlights, searchBook, walkForMatches } from "../book_search.ts";
-import { unwrapTermMarks } from "../term_marks.ts";
+import { removeAllHighlights, searchBook, walkForMatches } from "../../search/book_search.ts";
+import { unwrapTermMarks } from "../../search/term_marks.ts";
+import { expose, setPageVariable } from "../interface.ts";
 
 declare const __BOOK_CORPUS__: string;
 
