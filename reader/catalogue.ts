@@ -42,14 +42,29 @@ export interface ChapterEntry {
   readonly authorCount: 1 | 2;
   /** Figure image files in figure order, relative to the book's root. */
   readonly figureFiles: readonly string[];
+  /** In the search corpus, the chapter's separator comment stands just inside its container rather than before it. */
+  readonly corpusCommentInside: boolean;
+  /** Every highlight capture announces its key in an alert before returning it. */
+  readonly announcesHighlightKey: boolean;
+  /** A capture reloads the page: never, or after a note. */
+  readonly reloadAfterCapture: "never" | "note";
+  /** Tagged variant: the deletion message carries the stored (URI) form, or the decoded text. */
+  readonly deletionText: "stored" | "decoded";
+  /** The bookmark toggle gives back "success"; otherwise nothing. */
+  readonly toggleReturnsSuccess: boolean;
 }
 
+/**
+ * Highlight key words, chapter by chapter. The odd ones ("six" to "nine" rather than ordinals,
+ * "thrteen", "forteen") are the book's own: they name records already in readers' stores, so
+ * they stay exactly as they are.
+ */
 const KEY_WORDS = [
   "first", "second", "third", "fourth", "fifth", "six", "seven", "eight", "nine", "ten",
   "eleven", "twelve", "thrteen", "forteen", "fifteen", "sixteen", "seventeen", "eighteen", "nineteen",
 ] as const;
 
-/** Note key words are "note" + the chapter key word, except chapter 1's. */
+/** Note key words are "note" + the chapter key word, except chapter 1's ("noteone", the book's own). */
 const NOTE_WORD_EXCEPTIONS: Readonly<Record<number, string>> = { 1: "noteone" };
 
 const FIGURE_COUNTS: Readonly<Record<number, number>> = {
@@ -77,6 +92,7 @@ function entry(n: number): ChapterEntry {
     variant: n <= 2 ? "tagged" : "plain",
     containerId: `c${n}`,
     sampleId: `title${n}`,
+    // "Chapter-1" and "chapte-9" are the whole-book pages' own anchors, kept as the book has them.
     headingAnchor: n === 1 ? "Chapter-1" : n === 9 ? "chapte-9" : `chapter-${n}`,
     previous: n > 1 ? pageName(n - 1) : null,
     next: n < CHAPTER_COUNT ? pageName(n + 1) : null,
@@ -88,6 +104,11 @@ function entry(n: number): ChapterEntry {
     tableAfterKeyPoints: n === 6,
     authorCount: n === 5 || n === 12 ? 2 : 1,
     figureFiles: figureFiles(n),
+    corpusCommentInside: [4, 9, 14].includes(n),
+    announcesHighlightKey: n === 1,
+    reloadAfterCapture: n === 8 ? "note" : "never",
+    deletionText: n === 1 ? "stored" : "decoded",
+    toggleReturnsSuccess: n !== 1,
   };
 }
 

@@ -1,5 +1,6 @@
 /**
- * The constants each page's scripts are built with, derived from the chapter catalogue.
+ * The constants each page's scripts are built with, derived from the chapter catalogue (every
+ * per-chapter difference comes from there; only the result pages' own settings are here).
  * The generator hands a page its own configuration at bundle time; the page reads it with
  * `currentPage()`.
  */
@@ -53,7 +54,7 @@ export function chapterPageConfig(n: number): ChapterPage {
     kind: "chapter",
     chapter: n,
     bookmarkKey: entry.bookmarkKey,
-    toggleReturnsSuccess: n !== 1,
+    toggleReturnsSuccess: entry.toggleReturnsSuccess,
     annotation: {
       variant: entry.variant,
       highlightWord: entry.keyWord,
@@ -61,11 +62,11 @@ export function chapterPageConfig(n: number): ChapterPage {
       element: "span",
       highlightCaptureColour: HIGHLIGHT_COLOUR,
       noteCaptureColour: NOTE_COLOUR,
-      reloadAfterCapture: n === 8 ? "note" : "never",
-      announceHighlightKey: n === 1,
+      reloadAfterCapture: entry.reloadAfterCapture,
+      announceHighlightKey: entry.announcesHighlightKey,
       returnsKey: true,
       confirmation: "fixed",
-      deletionText: n === 1 ? "stored" : "decoded",
+      deletionText: entry.deletionText,
     },
   };
 }

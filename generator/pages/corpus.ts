@@ -9,9 +9,6 @@ import { html, raw, type Raw } from "../html.ts";
 import type { Book, Chapter } from "../model.ts";
 import { bookHeadingBlock, chapterBody } from "./chapter_body.ts";
 
-/** Chapters whose separator comment stands just inside their container rather than before it. */
-const COMMENT_INSIDE_CONTAINER: ReadonlySet<number> = new Set([4, 9, 14]);
-
 const SPACER = raw('<div class="margin50"></div>');
 
 /** The separator comment; a page name holds nothing that could end a comment. */
@@ -21,7 +18,7 @@ function separator(page: string): Raw {
 
 function chapterContainer(ch: Chapter): Raw {
   const entry = chapter(ch.number);
-  const inside = COMMENT_INSIDE_CONTAINER.has(ch.number);
+  const inside = entry.corpusCommentInside;
   const comment = separator(entry.page);
   return html`${inside ? "" : html`${comment}\n`}<div id="${entry.containerId}">
 ${inside ? html`${comment}\n` : ""}${bookHeadingBlock(ch, entry)}
