@@ -4,6 +4,7 @@
  * them, reads alert texts (bookmark reports, key announcements) and answers a deletion
  * message by clearing the record, as the app does.
  */
+import { messageScheme, parseHostMessage } from "./host_message.ts";
 
 interface BookWindow extends Window {
   getSelText?: () => string | undefined;
@@ -28,7 +29,6 @@ const PAGES: readonly [string, string][] = [
   ["Whole book (utilities)", "full_content"],
 ];
 const CHAPTER_COUNT = 19;
-const SEPARATOR = "_zavikor_";
 const NOTES_KEY = "emulator-notes";
 const BOOKMARKS_KEY = "emulator-bookmarks";
 
@@ -54,22 +54,6 @@ function readJson<T>(key: string, fallback: T): T {
   }
 }
 
-function decodeOnce(text: string): string {
-  try {
-    return decodeURIComponent(text);
-  } catch {
-    return text;
-  }
-}
-
-/** Splits a host message into its text (escapes decoded once) and key. */
-function parseMessage(url: string): { scheme: string; text: string; key: string } {
-  const scheme = url.slice(0, url.indexOf("://"));
-  const rest = url.slice(scheme.length + 3);
-  const at = rest.lastIndexOf(SEPARATOR);
-  return { scheme, text: decodeOnce(at < 0 ? rest : rest.slice(0, at)), key: at < 0 ? "" : rest.slice(at + SEPARATOR.length) };
-}
-
 function openBookPage(page: string, query = ""): void {
   frame.src = `${BOOK_ROOT}${encodeURIComponent(page)}.html${query}`;
 }
@@ -77,7 +61,11 @@ function openBookPage(page: string, query = ""): void {
 // ---- what the app does with messages and alerts ----
 
 function onHostMessage(url: string): void {
-  const m = parseMessage(url);
+  const m = parseHostMessage(url);
+  if (!m) {
+    log("message", `${url}  (no key: nothing to do)`);
+    return;
+  }
   log("message", `${url}  (text "${m.text}", key ${m.key})`);
   if (m.scheme === "highlight") {
     log("host call", `clearcookie("${m.key}")`);
@@ -112,7 +100,7 @@ function attachToPage(): void {
   log("load", w.location.href);
   w.navigation?.addEventListener("navigate", (e) => {
     const url = (e as NavigateEvent).destination.url;
-    if (/^(highlight|note):/i.test(url)) {
+    if (messageScheme(url) !== null) {
       e.preventDefault();
       onHostMessage(url);
     }

@@ -14,7 +14,16 @@
 import { uriEncode } from "../platform/encodings.ts";
 import { sendHostMessage } from "../platform/navigation.ts";
 
-const SEPARATOR = "_zavikor_";
+/** Between the text and the key; the key is everything after its last occurrence. */
+export const MESSAGE_SEPARATOR = "_zavikor_";
+
+/** The address schemes of host messages: a confirmed highlight deletion, an opened note. */
+export const MESSAGE_SCHEMES = ["highlight", "note"] as const;
+export type MessageScheme = (typeof MESSAGE_SCHEMES)[number];
+
+function messageAddress(scheme: MessageScheme, addressFormText: string, key: string): string {
+  return `${scheme}://${addressFormText}${MESSAGE_SEPARATOR}${key}`;
+}
 
 const AUTHORITY_DELIMITERS = /[:/?#@]/g;
 
@@ -30,11 +39,11 @@ export function addressText(text: string): string | null {
 }
 
 export function deletionAddress(addressFormText: string, key: string): string {
-  return `highlight://${addressFormText}${SEPARATOR}${key}`;
+  return messageAddress("highlight", addressFormText, key);
 }
 
 export function noteAddress(addressFormText: string, key: string): string {
-  return `note://${addressFormText}${SEPARATOR}${key}`;
+  return messageAddress("note", addressFormText, key);
 }
 
 export { sendHostMessage };

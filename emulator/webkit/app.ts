@@ -9,11 +9,11 @@ import { join, resolve } from "node:path";
 import { createInterface } from "node:readline";
 import { fileURLToPath } from "node:url";
 import { buildBook } from "../../generator/build.ts";
+import { parseHostMessage } from "../host_message.ts";
 import { DEFAULT_PORT, startServer } from "../server.ts";
 import { findWebKitHost, WebKitHost } from "./client.ts";
 
 const repoRoot = resolve(fileURLToPath(new URL("../..", import.meta.url)));
-const SEPARATOR = "_zavikor_";
 
 const HELP = `Host calls (type a line and press Enter):
   h              getSelText()   keep the selection as a highlight
@@ -57,13 +57,11 @@ async function main(): Promise<void> {
     const e = await host.waitForEvent(() => true, 24 * 3600 * 1000, seen);
     switch (e.event) {
       case "message": {
-        const rest = e.url.slice(e.url.indexOf("://") + 3);
-        const at = rest.lastIndexOf(SEPARATOR);
-        const key = rest.slice(at + SEPARATOR.length);
-        console.log(`message  ${e.url}`);
-        if (e.url.startsWith("highlight:") && at >= 0) {
-          console.log(`call     clearcookie(${JSON.stringify(key)})`);
-          await host.eval(`clearcookie(${JSON.stringify(key)})`);
+        const m = parseHostMessage(e.url);
+        console.log(`message  ${e.url}${m ? `  (text "${m.text}", key ${m.key})` : "  (no key: nothing to do)"}`);
+        if (m?.scheme === "highlight") {
+          console.log(`call     clearcookie(${JSON.stringify(m.key)})`);
+          await host.eval(`clearcookie(${JSON.stringify(m.key)})`);
         }
         break;
       }

@@ -16,6 +16,7 @@ import { accessSync, constants } from "node:fs";
 import { delimiter, dirname, join } from "node:path";
 import { createInterface } from "node:readline";
 import { fileURLToPath } from "node:url";
+import { MESSAGE_SCHEMES } from "../../host/messages.ts";
 import {
   isAnswer,
   parseHostLine,
@@ -207,7 +208,7 @@ export class WebKitHost {
       env.LIBGL_ALWAYS_SOFTWARE = "1";
       delete env.WAYLAND_DISPLAY;
     }
-    const args = ["-m", HOST_SCRIPT];
+    const args = ["-m", HOST_SCRIPT, "--message-schemes", MESSAGE_SCHEMES.join(",")];
     if (options.visible) args.push("--visible");
     if (options.url !== undefined) args.push("--url", options.url);
     const proc = spawn("gjs", args, { env, stdio: ["pipe", "pipe", "pipe"] });

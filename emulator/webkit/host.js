@@ -7,8 +7,9 @@
 //
 // It plays the phone app's part towards a page, through the web view's own
 // delegates and nothing injected into the page for it:
-//   - navigations to highlight:/note: addresses are host messages: reported, then
-//     cancelled (decide-policy), so the page stays as it was;
+//   - navigations to the host-message schemes (given by the client, which takes
+//     them from the pages' own list) are reported, then cancelled (decide-policy),
+//     so the page stays as it was;
 //   - alert/confirm/prompt are answered by the host without any window
 //     (script-dialog), confirmations from a queue of answers;
 //   - window.open and target=_blank are reported and nothing opens (create).
@@ -17,8 +18,9 @@
 // Everything else goes to stderr.
 //
 // Options:
-//   --visible   show a real 420x800 window and log each event on stderr
-//   --url URL   open URL at start (after the ready event)
+//   --message-schemes A,B   the schemes of host messages (highlight,note)
+//   --visible               show a real 420x800 window and log each event on stderr
+//   --url URL               open URL at start (after the ready event)
 
 import GLib from 'gi://GLib';
 import Gio from 'gi://Gio';
@@ -26,18 +28,19 @@ import Gtk from 'gi://Gtk?version=3.0';
 import WebKit2 from 'gi://WebKit2?version=4.1';
 import System from 'system';
 
-const MESSAGE_SCHEMES = new Set(['highlight', 'note']);
 const WIDTH = 420;
 const HEIGHT = 800;
 
 // ---------------------------------------------------------------- options
 
 function parseArgs(argv) {
-    const opts = {visible: false, url: null};
+    const opts = {visible: false, url: null, messageSchemes: new Set()};
     for (let i = 0; i < argv.length; i++) {
         const a = argv[i];
         if (a === '--visible') {
             opts.visible = true;
+        } else if (a === '--message-schemes' && i + 1 < argv.length) {
+            opts.messageSchemes = new Set(argv[++i].split(',').map(s => s.toLowerCase()));
         } else if (a === '--url' && i + 1 < argv.length) {
             opts.url = argv[++i];
         } else if (a.startsWith('--url=')) {
@@ -214,7 +217,7 @@ view.connect('decide-policy', (_v, decision, type) => {
         type !== WebKit2.PolicyDecisionType.NEW_WINDOW_ACTION)
         return false;
     const uri = decision.get_navigation_action().get_request().get_uri();
-    if (!MESSAGE_SCHEMES.has(schemeOf(uri)))
+    if (!opts.messageSchemes.has(schemeOf(uri)))
         return false;
     emit({event: 'message', url: uri});
     decision.ignore();

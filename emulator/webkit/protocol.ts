@@ -17,9 +17,6 @@
 
 export type JsonValue = null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
 
-/** URL schemes that the page uses to send the host a message. */
-export const MESSAGE_SCHEMES = ["highlight", "note"] as const;
-
 // ------------------------------------------------------------------ commands
 
 export type Command =
