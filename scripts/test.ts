@@ -1,5 +1,5 @@
 /**
- * Every test: the type check, the unit tests in Node, then the page tests in the browser
+ * Every test: the layer check, the type check, the unit tests in Node, then the page tests in the browser
  * engines that this machine has.
  */
 import { spawnSync } from "node:child_process";
@@ -35,6 +35,7 @@ function testFiles(dir: string): string[] {
 
 const npx = process.platform === "win32" ? "npx.cmd" : "npx";
 
+run("layer check", process.execPath, ["--import", "tsx", "scripts/check_layers.ts"]);
 run("type check", npx, ["tsc", "--noEmit", "-p", "."]);
 run("unit tests", process.execPath, ["--import", "tsx", "--test", ...testFiles("test/unit"), ...testFiles("test/webkit")]);
 
