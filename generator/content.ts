@@ -113,6 +113,9 @@ export async function readImageSizes(imagesDir: string): Promise<Map<string, Ima
   return sizes;
 }
 
+/** A book version: "1.0.0", "2.1", "1.0.0-draft.2". */
+const VERSION = /^\d+(\.\d+){0,3}(-[0-9A-Za-z.-]+)?$/;
+
 function loadMeta(source: string, file: string, images: ReadonlyMap<string, ImageSize>, problems: string[]): BookMeta {
   const c = new Checker(file);
   let f: Fields = {};
@@ -132,11 +135,14 @@ function loadMeta(source: string, file: string, images: ReadonlyMap<string, Imag
   const sponsors = asFields(f.sponsors);
   const lead = Array.isArray(sponsors.lead) ? sponsors.lead : [];
   const grants = Array.isArray(sponsors.grants) ? sponsors.grants : [];
+  const version = c.text(f, "version", true);
+  if (version && !VERSION.test(version)) c.fail(`"version" must be numbers joined by dots, such as "1.0.0" (a suffix after "-" allowed): ${JSON.stringify(version)}`);
   if (lead.length !== 2) c.fail(`"sponsors.lead" must list two sponsors`);
   if (grants.length !== 4) c.fail(`"sponsors.grants" must list four sponsors`);
   const meta: BookMeta = {
     title,
     titleLines: [lines[0] ?? "", lines[1] ?? ""],
+    version,
     editionNotice: c.text(f, "editionNotice"),
     editor: c.person(f.editor, "editor"),
     subEditors: [c.person(subEditors[0], "sub-editor 1"), c.person(subEditors[1], "sub-editor 2")],

@@ -27,6 +27,8 @@ export interface BookMeta {
   readonly title: string;
   /** The title broken over two lines, for the second title page (joined by a blank, the title). */
   readonly titleLines: readonly [string, string];
+  /** The book's own version (of its content), shown in the title pages' small print and in the package manifest. */
+  readonly version: string;
   readonly editionNotice: string;
   readonly editor: Person;
   readonly subEditors: readonly [Person, Person];

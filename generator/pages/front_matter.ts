@@ -56,6 +56,9 @@ function logo(s: Sponsor, hidden = false): Raw {
     : html`<img src="${s.logo}" alt="${s.name}" width="${s.width}" height="${s.height}">`;
 }
 
+/** The small print that closes both title pages: the edition notice and the book's version. */
+const smallPrint = (meta: BookMeta): Raw => html`<p>${meta.editionNotice}<br>Version ${meta.version}</p>`;
+
 /** The lead row: the second logo links to its sponsor's site. */
 function leadLogos(meta: BookMeta, gap: Raw | string): Raw {
   const [first, linked] = meta.sponsors.lead;
@@ -73,7 +76,7 @@ function titlePage(meta: BookMeta): string {
 ${editors(meta)}${leadLogos(meta, " ")}
 <p>${meta.grantThanks}</p>
 <p class="center logos-4">${meta.sponsors.grants.map((s, i) => html`${i > 0 ? " " : ""}${logo(s)}`)}</p>
-<p>${meta.editionNotice}</p>`,
+${smallPrint(meta)}`,
   );
 }
 
@@ -91,7 +94,7 @@ function sponsorsTitlePage(meta: BookMeta): string {
 ${editors(meta)}<h3>Sponsors</h3>
 ${leadLogos(meta, LOGO_GAP)}
 <p>${meta.grantThanks}</p>
-${row(logo(a), logo(b))}${row(logo(c), logo(d))}${row(logo(meta.sponsors.extra), logo(meta.sponsors.extra, true))}<p>${meta.editionNotice}</p>`,
+${row(logo(a), logo(b))}${row(logo(c), logo(d))}${row(logo(meta.sponsors.extra), logo(meta.sponsors.extra, true))}${smallPrint(meta)}`,
   );
 }
 

@@ -129,7 +129,7 @@ test.describe("title pages", () => {
     expect(blockChildren).toEqual([`H1:${meta.title}`, "SPAN:Edited by"]);
     const [e, s1, s2] = [meta.editor, ...meta.subEditors];
     expect(texts.slice(1, 8)).toEqual([[nameLine(e)], [e.position, e.affiliation], ["Sub-editors"], [nameLine(s1)], [s1.position, s1.affiliation], [nameLine(s2)], [s2.position, s2.affiliation]]);
-    expect([texts[9], texts[11]]).toEqual([[meta.grantThanks], [meta.editionNotice]]);
+    expect([texts[9], texts[11]]).toEqual([[meta.grantThanks], [meta.editionNotice, `Version ${meta.version}`]]);
     const [lead, grants] = rows;
     const [first, linked] = meta.sponsors.lead;
     expect(lead!.logos.map((l) => [l.src, l.alt, l.link])).toEqual([
@@ -157,7 +157,7 @@ test.describe("title pages", () => {
     });
     expect(heading).toMatchObject({ children: ["H1"], size: "36px", weight: "400", lines: [...meta.titleLines] });
     expect(heading.height).toBeGreaterThanOrEqual(2 * 36);
-    expect([texts[2], texts[10], texts[12], texts[16]]).toEqual([["Edited by"], ["Sponsors"], [meta.grantThanks], [meta.editionNotice]]);
+    expect([texts[2], texts[10], texts[12], texts[16]]).toEqual([["Edited by"], ["Sponsors"], [meta.grantThanks], [meta.editionNotice, `Version ${meta.version}`]]);
     const [lead, grantsA, grantsB, extra] = rows;
     expect(lead!.logos[1]!.link).toEqual({ href: meta.sponsors.lead[1].url, target: "_blank", rel: "noopener noreferrer" });
     expect([grantsA, grantsB].map((r) => r!.logos.map((l) => l.alt))).toEqual([meta.sponsors.grants.slice(0, 2).map((s) => s.name), meta.sponsors.grants.slice(2).map((s) => s.name)]);

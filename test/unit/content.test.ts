@@ -22,6 +22,7 @@ function meta(changes: Record<string, unknown> = {}): string {
   return stringify({
     title: "Tiny Handbook",
     titleLines: ["Tiny", "Handbook"],
+    version: "1.0.0",
     editionNotice: "Test edition.",
     editor: person("Editor Person"),
     subEditors: [person("Sub One"), person("Sub Two")],
@@ -96,6 +97,8 @@ const cases: readonly { name: string; change: Change; file: string; says: string
     file: "book.yaml",
     says: 'lead sponsor 2 needs "url"',
   },
+  { name: "a book without a version", change: { "book.yaml": meta({ version: undefined }) }, file: "book.yaml", says: '"version"' },
+  { name: "a version that is not numbers and dots", change: { "book.yaml": meta({ version: "first edition" }) }, file: "book.yaml", says: '"version" must be numbers joined by dots' },
   { name: "a missing sponsor logo", change: { [LOGO]: null }, file: "book.yaml", says: `the logo ${LOGO} is missing` },
 ];
 
