@@ -178,7 +178,6 @@ export function tableFromData(mdi: Markdown | null, data: unknown, env: ChapterE
     label,
     captionHtml: m.renderInline(caption, env),
     classes,
-    responsive: d.responsive === true,
     legendHtml: typeof d.legend === "string" ? m.renderInline(d.legend, env) : null,
     headHtml: head,
     rowsHtml: rows,
@@ -191,9 +190,12 @@ export function renderTable(t: Table): string {
   const head = `<thead>\n<tr>${t.headHtml.map((h) => `<th>${h}</th>`).join("")}</tr>\n</thead>`;
   const body = `<tbody>\n${t.rowsHtml.map((r) => `<tr>${r.map((c) => `<td>${c}</td>`).join("")}</tr>`).join("\n")}\n</tbody>`;
   const table = `<table class="${["table", ...t.classes].map(escapeHtml).join(" ")}">\n${head}\n${body}\n</table>`;
+  // Every table scrolls sideways inside its own block, so a table wider than the phone never
+  // widens the page. The wrapper sits tight around the table: the text nodes between the
+  // caption and the cells stay as they are, and so does the anchor text of a stored highlight.
   return (
     `<p><strong>Table ${escapeHtml(t.label)}.</strong> ${t.captionHtml}</p>\n` +
-    (t.responsive ? `<div class="table-responsive">\n${table}\n</div>\n` : `${table}\n`) +
+    `<div class="table-responsive">${table}</div>\n` +
     (t.legendHtml ? `<p><small>${t.legendHtml}</small></p>\n` : "")
   );
 }

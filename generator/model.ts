@@ -60,7 +60,6 @@ export interface Table {
   readonly captionHtml: string;
   /** Extra classes beside `table`. */
   readonly classes: readonly string[];
-  readonly responsive: boolean;
   readonly legendHtml: string | null;
   readonly headHtml: readonly string[];
   readonly rowsHtml: readonly (readonly string[])[];
