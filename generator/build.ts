@@ -2,7 +2,7 @@
  * The book's build: content/ -> book/. Loads and checks the content, renders every page,
  * bundles the page scripts and writes the style sheet, the utilities and the pictures.
  */
-import { copyFile, cp, mkdir, readdir, readFile, rm, writeFile } from "node:fs/promises";
+import { copyFile, mkdir, readdir, readFile, rm, writeFile } from "node:fs/promises";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { CHAPTERS, pageFile } from "../reader/catalogue.ts";
@@ -41,6 +41,20 @@ export async function renderPages(book: Book): Promise<Map<string, string>> {
   return pages;
 }
 
+/**
+ * The pictures into the book's img/: each figure's picture under the name the pages give it
+ * (`img/figureN.M.jpg`), every other picture of the folder as it is.
+ */
+async function copyPictures(book: Book, imagesDir: string, outDir: string): Promise<void> {
+  const figures = book.chapters.flatMap((c) => c.figures);
+  const sources = new Set(figures.map((f) => f.source));
+  await mkdir(join(outDir, "img"), { recursive: true });
+  const entries = await readdir(imagesDir, { withFileTypes: true });
+  await Promise.all(entries.filter((e) => e.isFile() && !sources.has(`img/${e.name}`)).map((e) => copyFile(join(imagesDir, e.name), join(outDir, "img", e.name))));
+  // After the others: a figure's book name may be the name of another picture in the folder.
+  await Promise.all(figures.map((f) => copyFile(join(imagesDir, f.source.slice("img/".length)), join(outDir, f.file))));
+}
+
 /** The font files in the content's fonts folder (none when there is no such folder). */
 async function contentFonts(contentDir: string): Promise<FontFile[]> {
   const names = await readdir(join(contentDir, FONT_SOURCE_DIR)).catch(() => [] as string[]);
@@ -53,7 +67,7 @@ export async function buildBook(o: BuildOptions): Promise<Book> {
   const fonts = await contentFonts(o.contentDir);
   await rm(o.outDir, { recursive: true, force: true });
   await mkdir(join(o.outDir, "js"), { recursive: true });
-  await cp(o.imagesDir ?? join(o.contentDir, "img"), join(o.outDir, "img"), { recursive: true });
+  await copyPictures(book, o.imagesDir ?? join(o.contentDir, "img"), o.outDir);
   const files = new Map<string, string>(pages);
   files.set(STYLE_SHEET, await styleSheet(fonts));
   files.set(QUERY_UTILITY, await bundleScript("queryUtility"));
