@@ -127,6 +127,7 @@ function search(keyword: string): void {
 // ---- the note editor ----
 
 let openNoteKey = "";
+const NOTE_EDITOR_EMPTY = "Tap a note in the book, or choose Edit in the list, to open it.";
 
 function openNote(key: string, text: string): void {
   openNoteKey = key;
@@ -135,6 +136,16 @@ function openNote(key: string, text: string): void {
   area.disabled = false;
   area.value = noteTexts()[key] ?? "";
   $<HTMLButtonElement>("note-save").disabled = false;
+}
+
+/** Empties the editor, so no text is saved under a key whose record is gone. */
+function closeNote(): void {
+  openNoteKey = "";
+  $("note-key").textContent = NOTE_EDITOR_EMPTY;
+  const area = $<HTMLTextAreaElement>("note-text");
+  area.value = "";
+  area.disabled = true;
+  $<HTMLButtonElement>("note-save").disabled = true;
 }
 
 function saveNote(): void {
@@ -206,6 +217,7 @@ function removeAnnotation(a: ListedAnnotation): void {
       return;
     }
     forgetNoteText(a.key);
+    if (openNoteKey === a.key) closeNote();
     report(`Deleted ${a.key}.`);
   };
   if (typeof bookWindow().clearcookie === "function") clear();
@@ -310,6 +322,7 @@ $("search-form").addEventListener("submit", (e) => {
   search($<HTMLInputElement>("search").value);
 });
 $("note-save").addEventListener("click", saveNote);
+closeNote();
 $("reset").addEventListener("click", reset);
 $("export").addEventListener("click", exportAll);
 $("import").addEventListener("click", () => $("import-file").click());

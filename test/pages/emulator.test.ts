@@ -242,8 +242,11 @@ test.describe("host emulator: the highlights and notes panel", () => {
     await click(driver, deleteNote);
     expect(driver.dialogs().at(-1)).toEqual({ dialog: "confirm", text: `Delete the note 4noteseven "${A.innerNote}" and its note text?`, answer: false });
     expect(await frameCookie(driver)).toContain("4noteseven=");
+    await click(driver, '#annotations li[data-key="4noteseven"] button[aria-label^="Edit"]');
     await click(driver, deleteNote);
     await statusSays(driver, "^Deleted 4noteseven");
+    // The editor let go of the note, so its text cannot come back under the deleted key.
+    expect(await driver.run(() => [(document.getElementById("note-text") as HTMLTextAreaElement).disabled, (document.getElementById("note-save") as HTMLButtonElement).disabled])).toEqual([true, true]);
     expect(await driver.run(logText)).toContain('clearcookie("4noteseven")');
     expect(await noteStorage(driver)).toEqual({ "9noteten": "another" });
     await waitUntil(driver, frameReady, "chapter-3.html");
