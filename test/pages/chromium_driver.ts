@@ -102,6 +102,10 @@ export class ChromiumDriver implements PageDriver {
     await this.page.click(selector);
   }
 
+  async press(key: string): Promise<void> {
+    await this.page.keyboard.press(key);
+  }
+
   async reload(): Promise<void> {
     await this.page.reload({ waitUntil: "load" });
   }
