@@ -8,10 +8,10 @@ import { callPage } from "../host/interface.ts";
 import { readStoreText } from "../platform/cookies.ts";
 import { askConfirm } from "../platform/dialogs.ts";
 import { dom } from "../platform/dom.ts";
-import { base64Decode } from "../platform/encodings.ts";
 import { recordNumber } from "./annotation_number.ts";
 import { parseRecordList, type StoreEntry } from "./annotation_store.ts";
 import type { AnnotationConfig } from "./page_config.ts";
+import { decodeRecordValue } from "./record_value.ts";
 
 export const DELETE_CONFIRMATION = "Are you sure you want to delete the highlight?";
 export const RESULT_PAGE_CONFIRMATION = "Sure want to delete";
@@ -24,7 +24,7 @@ function recordsInListOrder(word: string): StoreEntry[] {
 /** The last record in list order whose decoded value equals the text exactly, letter case included. */
 function lastEqualRecord(word: string, text: string): StoreEntry | null {
   let found: StoreEntry | null = null;
-  for (const record of recordsInListOrder(word)) if (base64Decode(record.value) === text) found = record;
+  for (const record of recordsInListOrder(word)) if (decodeRecordValue(record.value) === text) found = record;
   return found;
 }
 
@@ -36,7 +36,7 @@ function highlightTap(config: AnnotationConfig) {
   return (element: HTMLElement): void => {
     if (config.variant === "tagged") {
       const record = recordsInListOrder(config.highlightWord).find((r) => r.name === element.id);
-      const stored = record ? base64Decode(record.value) : null;
+      const stored = record ? decodeRecordValue(record.value) : null;
       if (!record || stored === null || !confirmed(config, record.name)) return;
       // The stored text is the URI form; the message carries the record's whole text.
       callPage("deleteCookie", record.name, stored);

@@ -1,10 +1,9 @@
 // Inline script 1 of every page with the annotation layer: the painter, the record list
 // seen by the head, and the four document-ready steps in their order.
-import { readStoreText } from "../../platform/cookies.ts";
 import { dom } from "../../platform/dom.ts";
 import { runStep } from "../../platform/startup.ts";
 import { keepHeadRecords } from "../../reader/annotation_number.ts";
-import { parseRecordList } from "../../reader/annotation_store.ts";
+import { restoreLostRecords } from "../../reader/durable_store.ts";
 import { currentPage } from "../../reader/page_config.ts";
 import { makeHighlightNote, makePlainHighlight, makeTaggedHighlight } from "../../reader/painter.ts";
 import { restoreAnnotations } from "../../reader/restore.ts";
@@ -18,7 +17,10 @@ expose({
   highlight: __PAINT_VARIANT__ === "tagged" ? makeTaggedHighlight() : makePlainHighlight(annotation.element),
   highlight_note: makeHighlightNote(annotation.element),
 });
-keepHeadRecords(parseRecordList(readStoreText()));
+// Records the engine's cap or the host took from the store come back before anything reads it;
+// the numbers of mirrored records still waiting for room count too.
+const { entries, waiting } = restoreLostRecords();
+keepHeadRecords([...entries, ...waiting]);
 
 const d = dom();
 d.ready(() => runStep("restore-highlights", () => restoreAnnotations("highlight", annotation)));
