@@ -158,7 +158,7 @@ test.describe("capturing the reader's selection", () => {
       expect(await capture(driver, c.op)).toBe(c.key);
       const value = btoa(S.eponym);
       expect(valueOf(await storeText(driver), c.key)).toBe(value);
-      expect(await driver.cookies()).toContainEqual({ name: c.key, value });
+      expect(await driver.cookies()).toContainEqual(expect.objectContaining({ name: c.key, value }));
       await driver.reload();
       expect(await driver.run((s) => Array.from(document.querySelectorAll(`#wrapper ${s}`), (e) => e.textContent), c.painted)).toEqual([S.eponym]);
       const since = driver.events.length;
