@@ -6,8 +6,8 @@
  */
 import { callPage } from "../host/interface.ts";
 import { readStoreText } from "../platform/cookies.ts";
-import { askConfirm } from "../platform/dialogs.ts";
 import { dom } from "../platform/dom.ts";
+import { confirmInOrder } from "../platform/navigation.ts";
 import { recordNumber } from "./annotation_number.ts";
 import { parseRecordList, type StoreEntry } from "./annotation_store.ts";
 import type { AnnotationConfig } from "./page_config.ts";
@@ -28,8 +28,15 @@ function lastEqualRecord(word: string, text: string): StoreEntry | null {
   return found;
 }
 
-function confirmed(config: AnnotationConfig, key: string): boolean {
-  return askConfirm(config.confirmation === "with-key" ? `${RESULT_PAGE_CONFIRMATION}${key}` : DELETE_CONFIRMATION);
+/**
+ * Asks for the deletion's confirmation, then sends the message. Queued with the page's
+ * navigations, so the host sees a note's message, then this confirmation, then this message.
+ */
+function confirmThenDelete(config: AnnotationConfig, key: string, text: string): void {
+  const question = config.confirmation === "with-key" ? `${RESULT_PAGE_CONFIRMATION}${key}` : DELETE_CONFIRMATION;
+  confirmInOrder(question, (yes) => {
+    if (yes) callPage("deleteCookie", key, text);
+  });
 }
 
 function highlightTap(config: AnnotationConfig) {
@@ -37,15 +44,13 @@ function highlightTap(config: AnnotationConfig) {
     if (config.variant === "tagged") {
       const record = recordsInListOrder(config.highlightWord).find((r) => r.name === element.id);
       const stored = record ? decodeRecordValue(record.value) : null;
-      if (!record || stored === null || !confirmed(config, record.name)) return;
       // The stored text is the URI form; the message carries the record's whole text.
-      callPage("deleteCookie", record.name, stored);
+      if (record && stored !== null) confirmThenDelete(config, record.name, stored);
       return;
     }
     const text = element.textContent ?? "";
     const record = lastEqualRecord(config.highlightWord, text);
-    if (!record || !confirmed(config, record.name)) return;
-    callPage("deleteCookie", record.name, text);
+    if (record) confirmThenDelete(config, record.name, text);
   };
 }
 
