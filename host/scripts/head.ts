@@ -1,9 +1,11 @@
 // Inline script 1 of every page with the annotation layer: the painter, the record list
 // seen by the head, and the four document-ready steps in their order.
+import { readStoreText } from "../../platform/cookies.ts";
 import { dom } from "../../platform/dom.ts";
 import { runStep } from "../../platform/startup.ts";
 import { keepHeadRecords } from "../../reader/annotation_number.ts";
-import { restoreLostRecords } from "../../reader/durable_store.ts";
+import { parseRecordList } from "../../reader/annotation_store.ts";
+import { restoreLostRecords, type StartupRecords } from "../../reader/durable_store.ts";
 import { currentPage } from "../../reader/page_config.ts";
 import { makeHighlightNote, makePlainHighlight, makeTaggedHighlight } from "../../reader/painter.ts";
 import { restoreAnnotations } from "../../reader/restore.ts";
@@ -19,8 +21,14 @@ expose({
 });
 // Records the engine's cap or the host took from the store come back before anything reads it;
 // the numbers of mirrored records still waiting for room count too.
-const { entries, waiting } = restoreLostRecords();
-keepHeadRecords([...entries, ...waiting]);
+let restored: StartupRecords | null = null;
+runStep("restore-lost-records", () => {
+  restored = restoreLostRecords();
+});
+runStep("head-record-list", () => {
+  const { entries, waiting } = restored ?? { entries: parseRecordList(readStoreText()), waiting: [] };
+  keepHeadRecords([...entries, ...waiting]);
+});
 
 const d = dom();
 d.ready(() => runStep("restore-highlights", () => restoreAnnotations("highlight", annotation)));
