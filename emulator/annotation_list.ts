@@ -6,7 +6,8 @@
 import { recordNumber } from "../reader/annotation_number.ts";
 import { recordsOfKeyWord, type StoreEntry } from "../reader/annotation_store.ts";
 import { CHAPTERS, type ChapterEntry } from "../reader/catalogue.ts";
-import { base64Decode, uriDecode } from "../platform/encodings.ts";
+import { uriDecode } from "../platform/encodings.ts";
+import { decodeRecordValue } from "../reader/record_value.ts";
 
 export type AnnotationKind = "highlight" | "note";
 
@@ -40,11 +41,11 @@ export function keyOwner(name: string): KeyOwner | null {
 }
 
 /**
- * The reader's text of a stored value, read as the pages read it: Base64, and on the tagged
- * chapters a highlight's URI form within it.
+ * The reader's text of a stored value, read as the pages read it: either value form, and on
+ * the tagged chapters a highlight's URI form within it.
  */
 export function storedText(value: string, kind: AnnotationKind, chapter: ChapterEntry): string | null {
-  const decoded = base64Decode(value);
+  const decoded = decodeRecordValue(value);
   if (decoded === null || kind === "note" || chapter.variant === "plain") return decoded;
   return uriDecode(decoded);
 }

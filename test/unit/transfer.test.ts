@@ -1,6 +1,7 @@
 import { test } from "node:test";
 import assert from "node:assert/strict";
 import { keyOwner, listAnnotations } from "../../emulator/annotation_list.ts";
+import { encodeRecordText } from "../../reader/record_value.ts";
 import { exportFile, planImport, type ReaderState, type TransferRecord } from "../../emulator/transfer.ts";
 
 const b64 = (text: string): string => btoa(text);
@@ -15,15 +16,19 @@ test("the list names every annotation by chapter and kind, with the text the pag
     { name: "5six", value: "not*base64" },
     { name: "session", value: "abc" },
     { name: "7sevenx", value: b64("no key word") },
+    { name: "11twelve", value: encodeRecordText("β2 agonist ≥ 92%")! },
+    { name: "12notesecond", value: encodeRecordText("呼吸器 🫁")! },
   ];
   assert.deepEqual(
     listAnnotations(entries).map((a) => [a.key, a.chapter, a.kind, a.text]),
     [
       ["2first", 1, "highlight", "crackles – fine"], // chapter 1 highlights: URI form inside Base64
       ["3noteone", 1, "note", "50% of cases"], // notes never take the URI form
+      ["12notesecond", 2, "note", "呼吸器 🫁"], // texts beyond one byte per character
       ["4notefifth", 5, "note", "from a result page"], // result pages write with chapter 5's words
       ["5six", 6, "highlight", null], // listed although the pages cannot read it
       ["9ten", 10, "highlight", "left upper lobe"],
+      ["11twelve", 12, "highlight", "β2 agonist ≥ 92%"],
     ],
   );
 });
