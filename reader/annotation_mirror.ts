@@ -36,7 +36,11 @@ export function mirrorText(records: readonly StoreEntry[]): string {
   return JSON.stringify(records.map((r) => [r.name, r.value]));
 }
 
-/** The records of a mirror's text; `null` when there is none or it is not one the pages wrote. */
+/**
+ * The records of a mirror's text; `null` when there is none or it is no list. An item that is
+ * not a record the pages wrote is passed over and the others are kept: one bad item must not
+ * cost the copies of every other record.
+ */
 export function parseMirror(text: string | null): StoreEntry[] | null {
   if (text === null) return null;
   let parsed: unknown;
@@ -49,11 +53,11 @@ export function parseMirror(text: string | null): StoreEntry[] | null {
   const records: StoreEntry[] = [];
   const seen = new Set<string>();
   for (const item of parsed) {
-    if (!Array.isArray(item) || item.length !== 2) return null;
+    if (!Array.isArray(item) || item.length !== 2) continue;
     const [name, value] = item as unknown[];
-    if (typeof name !== "string" || typeof value !== "string" || !isRecordName(name) || seen.has(name)) return null;
+    if (typeof name !== "string" || typeof value !== "string" || !isRecordName(name) || seen.has(name)) continue;
     // A value the store could not hold as it is (it would split or end the entry).
-    if (/[;\s,"\\]/.test(value)) return null;
+    if (/[;\s,"\\]/.test(value)) continue;
     seen.add(name);
     records.push({ name, value });
   }

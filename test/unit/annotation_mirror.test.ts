@@ -21,18 +21,20 @@ test("only annotation records of the book's key words are mirrored", () => {
   for (const c of cases) assert.equal(isRecordName(c.key), c.want, c.name);
 });
 
-test("a mirror that is not one the pages wrote reads as none", () => {
-  const cases: { name: string; text: string | null }[] = [
-    { name: "absent", text: null },
-    { name: "not JSON", text: "[[" },
-    { name: "an object", text: '{"1ten":"YQ=="}' },
-    { name: "a pair of the wrong length", text: '[["1ten"]]' },
-    { name: "a value that is no text", text: '[["1ten",5]]' },
-    { name: "a name of no record", text: '[["hover1","Y"]]' },
-    { name: "a name twice", text: '[["1ten","YQ=="],["1ten","Yg=="]]' },
-    { name: "a value that would split the store's entry", text: '[["1ten","YQ==; 2ten=Yg=="]]' },
+test("a mirror that is no list reads as none; an item that is no record is passed over, the others kept", () => {
+  for (const [name, text] of [["absent", null], ["not JSON", "[["], ["an object", '{"1ten":"YQ=="}']] as const) {
+    assert.equal(parseMirror(text), null, name);
+  }
+  const good = '["3ten","Yw=="]';
+  const badItems: [string, string][] = [
+    ["a pair of the wrong length", '["1ten"]'],
+    ["a value that is no text", '["1ten",5]'],
+    ["a name of no record", '["hover1","Y"]'],
+    ["a value that would split the store's entry", '["1ten","YQ==; 2ten=Yg=="]'],
+    ["no pair at all", '"1ten"'],
   ];
-  for (const c of cases) assert.equal(parseMirror(c.text), null, c.name);
+  for (const [name, item] of badItems) assert.deepEqual(parseMirror(`[${item},${good}]`), [e("3ten", "Yw==")], name);
+  assert.deepEqual(parseMirror('[["1ten","YQ=="],["1ten","Yg=="]]'), [e("1ten", "YQ==")], "a name twice: the first is kept");
   const records = [e("1ten", "YQ=="), e("2noteten", "~zrIy")];
   assert.deepEqual(parseMirror(mirrorText(records)), records, "its own text reads back");
   assert.deepEqual(parseMirror("[]"), [], "an empty mirror is valid");
