@@ -5,18 +5,21 @@
  */
 import { parseHostMessage } from "../../emulator/host_message.ts";
 import { COOKIE_ENTRY_BOUND } from "../../platform/cookies.ts";
-import { base64Encode, uriEncode } from "../../platform/encodings.ts";
+import { MIRROR_KEY } from "../../reader/annotation_mirror.ts";
 import { recordNumber } from "../../reader/annotation_number.ts";
 import { CHAPTER_COUNT } from "../../reader/catalogue.ts";
 import { chapterPageConfig, resultPageConfig, type AnnotationConfig } from "../../reader/page_config.ts";
-import { A } from "../fixtures/annotation_texts.ts";
+import { A, KEPT_TEXTS } from "../fixtures/annotation_texts.ts";
 import { SeededRandom } from "../reliability/seeded_random.ts";
 import { StoreModel, storeEntries, type ModelFault } from "../reliability/store_model.ts";
 import type { PageDriver } from "./driver.ts";
 import { selectText, storeText } from "./helpers.ts";
 
-/** The texts a run selects: pairwise disjoint, none inside another, each inside one text node. */
-const CHAPTER_TEXTS = [A.thrice, "plain lead", A.mixedCase, "overlap sentence", "outer highlight holds", A.firstParagraph, A.secondParagraph];
+/**
+ * The texts a run selects: pairwise disjoint, none inside another, each inside one text node;
+ * ASCII, Latin-1, the book's typography and texts far beyond it (Greek, CJK, an emoji).
+ */
+const CHAPTER_TEXTS = [A.thrice, "plain lead", A.mixedCase, "overlap sentence", "outer highlight holds", A.firstParagraph, A.secondParagraph, A.wide, ...KEPT_TEXTS.map((t) => t.text)];
 const NO_RESULT_TEXTS = ["Make sure that all words are spelled correctly.", "Try Different Keywords.", "Try more general keywords."];
 
 interface RunPage {
@@ -26,12 +29,12 @@ interface RunPage {
   readonly texts: readonly string[];
 }
 
-function runPages(wideTexts: boolean): RunPage[] {
+function runPages(): RunPage[] {
   const chapters = Array.from({ length: CHAPTER_COUNT }, (_, i): RunPage => ({
     name: `chapter-${i + 1}`,
     path: `/fixture/chapter-${i + 1}.html`,
     config: chapterPageConfig(i + 1).annotation,
-    texts: wideTexts ? [...CHAPTER_TEXTS, A.wide] : CHAPTER_TEXTS,
+    texts: CHAPTER_TEXTS,
   }));
   return [...chapters, { name: "notfound", path: "/fixture/notfound.html?keyword=zzz", config: resultPageConfig("noresult").annotation, texts: NO_RESULT_TEXTS }];
 }
@@ -39,9 +42,7 @@ function runPages(wideTexts: boolean): RunPage[] {
 export interface RunOptions {
   readonly seed: number;
   readonly steps: number;
-  /** Also select a text with a character above U+00FF. */
-  readonly wideTexts?: boolean;
-  /** Now and then every cookie expires at once, as the engines' caps make them, and the run expects the records back at the next load. */
+  /** Now and then the host drops every cookie at once, as the engines' caps do, and the run expects the records back at the next load. */
   readonly cookieLoss?: boolean;
   /** How to replay the run, for the failure message. */
   readonly replay: string;
@@ -53,6 +54,10 @@ export interface RunFigures {
   captures: number;
   refused: number;
   deletions: number;
+  /** Reloads of the open page (the run's own, not those after a capture or deletion). */
+  reloads: number;
+  pageChanges: number;
+  /** Page loads checked against the model, whatever caused them. */
   loads: number;
   cookieLosses: number;
   /** Kept records the store no longer held at the failing check (0 when the run passed). */
@@ -66,13 +71,22 @@ export class RunFailure extends Error {
   }
 }
 
+/**
+ * A text's stored value, written here from the stored formats themselves: Base64 of one byte
+ * per character for a text within U+00FF, otherwise "~" and Base64 of its UTF-8 bytes.
+ */
+function storedForm(text: string): string {
+  const oneByte = [...text].every((c) => c.codePointAt(0)! <= 0xff);
+  return oneByte ? Buffer.from(text, "latin1").toString("base64") : `~${Buffer.from(text, "utf8").toString("base64")}`;
+}
+
 type Step = "highlight" | "note" | "reload" | "open" | "clear" | "tap-delete" | "cookie-loss";
 
 export async function randomRun(driver: PageDriver, options: RunOptions): Promise<RunFigures> {
   const rng = new SeededRandom(options.seed);
-  const pages = runPages(options.wideTexts ?? false);
+  const pages = runPages();
   const model = new StoreModel();
-  const figures: RunFigures = { seed: options.seed, steps: 0, captures: 0, refused: 0, deletions: 0, loads: 0, cookieLosses: 0, losses: 0 };
+  const figures: RunFigures = { seed: options.seed, steps: 0, captures: 0, refused: 0, deletions: 0, reloads: 0, pageChanges: 0, loads: 0, cookieLosses: 0, losses: 0 };
   const log: string[] = [];
   let page = rng.pick(pages);
 
@@ -88,10 +102,15 @@ export async function randomRun(driver: PageDriver, options: RunOptions): Promis
     if (fault) fail(fault.problem, fault.losses);
   };
 
-  /** After every load: the store is the model, and each kept record of the page's words is painted. */
+  /**
+   * After every load: the store and its copy in local storage are the model, and each kept
+   * record of the page's key words is painted.
+   */
   const checkLoaded = async (): Promise<void> => {
     figures.loads += 1;
     faulted(model.check(await storeText(driver)));
+    const mirrored = await driver.run((key) => localStorage.getItem(key), MIRROR_KEY);
+    faulted(model.checkMirror(mirrored));
     const wordOf = (kind: "highlight" | "note") => (kind === "highlight" ? page.config.highlightWord : page.config.noteWord);
     const expected = model.all().filter((r) => page.texts.includes(r.text) && recordNumber(r.key, wordOf(r.kind)) !== null);
     const painted = await driver.run(() => ({
@@ -109,13 +128,8 @@ export async function randomRun(driver: PageDriver, options: RunOptions): Promis
     }
   };
 
-  const expectedValue = (kind: "highlight" | "note", text: string): string | null => {
-    if (kind === "highlight" && page.config.variant === "tagged") {
-      const uri = uriEncode(text);
-      return uri === null ? null : base64Encode(uri);
-    }
-    return base64Encode(text);
-  };
+  const expectedValue = (kind: "highlight" | "note", text: string): string =>
+    storedForm(kind === "highlight" && page.config.variant === "tagged" ? encodeURI(text) : text);
 
   const capture = async (kind: "highlight" | "note"): Promise<void> => {
     const text = rng.pick(page.texts);
@@ -145,7 +159,7 @@ export async function randomRun(driver: PageDriver, options: RunOptions): Promis
       const value = storeEntries(after).get(key);
       if (value === undefined) fail(`the capture gave the key ${key} but the store does not hold it`);
       const wanted = expectedValue(kind, text);
-      if (wanted !== null && value !== wanted) fail(`${key} holds ${value}, not ${wanted}`);
+      if (value !== wanted) fail(`${key} holds ${value}, not ${wanted}`);
       faulted(model.keep({ key, text, kind, value: value! }, keyWord));
       if (added.length !== 1 || added[0] !== key) fail(`the capture of ${key} added ${JSON.stringify(added)}`);
       figures.captures += 1;
@@ -213,15 +227,14 @@ export async function randomRun(driver: PageDriver, options: RunOptions): Promis
       log.push(`clearcookie ${key} on ${page.name}`);
       await clear(key);
     } else if (step === "cookie-loss") {
-      log.push(`every cookie expires, then ${page.name} reloads`);
-      await driver.run(() => {
-        for (const entry of document.cookie.split("; ")) if (entry) document.cookie = `${entry.split("=")[0]}=; expires=Thu, 01 Jan 1970 00:00:01 GMT`;
-      });
+      log.push(`every cookie dropped by the host, then ${page.name} reloads`);
+      await driver.clearCookies();
       figures.cookieLosses += 1;
       await driver.reload();
       await checkLoaded();
     } else if (step === "reload" || !(await tapDelete())) {
       log.push(`reload ${page.name}`);
+      figures.reloads += 1;
       await driver.reload();
       await checkLoaded();
     }

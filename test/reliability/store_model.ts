@@ -77,4 +77,25 @@ export class StoreModel {
     if (ghosts.length > 0) return { problem: `the store holds records the model does not: ${ghosts.join(", ")}`, losses: 0 };
     return null;
   }
+
+  /**
+   * Compares the copy of the records in local storage (its text: a JSON list of [name, value]
+   * pairs) with the model: a kept record missing there dies with its cookie, and a deleted
+   * one still there comes back at the next start-up without its cookie.
+   */
+  checkMirror(mirrorText: string | null): ModelFault | null {
+    let pairs: unknown;
+    try {
+      pairs = JSON.parse(mirrorText ?? "[]");
+    } catch {
+      return { problem: `the mirror is not JSON: ${JSON.stringify(mirrorText?.slice(0, 80))}`, losses: 0 };
+    }
+    if (!Array.isArray(pairs)) return { problem: `the mirror is not a list: ${JSON.stringify(mirrorText?.slice(0, 80))}`, losses: 0 };
+    const mirrored = new Map((pairs as [string, string][]).map(([name, value]) => [name, value]));
+    const missing = this.all().filter((r) => mirrored.get(r.key) !== r.value);
+    if (missing.length > 0) return { problem: `${missing.length} kept record(s) not mirrored as kept: ${missing.slice(0, 5).map((r) => r.key).join(", ")}`, losses: 0 };
+    const ghosts = [...mirrored.keys()].filter((name) => !this.records.has(name));
+    if (ghosts.length > 0) return { problem: `the mirror holds records the model does not: ${ghosts.join(", ")}`, losses: 0 };
+    return null;
+  }
 }

@@ -46,6 +46,23 @@ test("the store model refuses a capture's key that is live or not plain digits a
   }
 });
 
+test("the store model finds a mirror that would lose a record or bring a deleted one back", () => {
+  const cases: { name: string; mirror: string | null; problem: RegExp | null }[] = [
+    { name: "the same records", mirror: '[["2noteten","Yg=="],["1ten","YQ=="]]', problem: null },
+    { name: "no mirror at all", mirror: null, problem: /2 kept record\(s\) not mirrored/ },
+    { name: "a record missing", mirror: '[["1ten","YQ=="]]', problem: /not mirrored as kept: 2noteten/ },
+    { name: "a record with another value", mirror: '[["1ten","Yw=="],["2noteten","Yg=="]]', problem: /not mirrored as kept: 1ten/ },
+    { name: "a deleted record still there", mirror: '[["1ten","YQ=="],["2noteten","Yg=="],["3ten","Yw=="]]', problem: /mirror holds records the model does not: 3ten/ },
+    { name: "not JSON", mirror: "[[", problem: /not JSON/ },
+    { name: "not a list", mirror: '{"1ten":"YQ=="}', problem: /not a list/ },
+  ];
+  for (const c of cases) {
+    const fault = twoRecords().checkMirror(c.mirror);
+    if (c.problem === null) assert.equal(fault, null, c.name);
+    else assert.match(fault?.problem ?? "", c.problem, c.name);
+  }
+});
+
 test("a seed replays its run: the same seed gives the same choices, another seed others", () => {
   const draw = (seed: number) => {
     const rng = new SeededRandom(seed);
