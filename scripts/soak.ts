@@ -1,7 +1,8 @@
 /**
- * The long random run: thousands of captures, reloads, page changes and deletions on the
- * fixture book, in every engine this machine has, checked at every step against a model of the
- * store. Prints steps, captures, losses (and the rest of the figures) per engine.
+ * The long random run: thousands of captures, reloads, page changes, deletions and lost
+ * cookies on the fixture book, in every engine this machine has (at once, one browser each),
+ * checked at every step against a model of the store. Prints the figures per engine: seed,
+ * steps, captures, refusals, deletions, reloads, page changes, cookie losses, losses, time.
  *
  *   npm run soak [-- steps]            default 3000 steps per engine
  *   HANDBOOK_SEED=n npm run soak       replays a run; by default each run takes a new seed
@@ -18,6 +19,9 @@ import { enginesToRun, type Engine } from "../test/pages/engines.ts";
 import { randomRun, RunFailure, type RunFigures } from "../test/pages/random_run.ts";
 import { runSeed } from "../test/reliability/seeded_random.ts";
 import { WebKitDriver } from "../test/pages/webkit_driver.ts";
+
+/** Rare enough deletions that the store reaches its bound now and then, and captures there must be refused. */
+const SOAK_DELETION_RATE = 0.3;
 
 async function withDriver<T>(engine: Engine, use: (driver: PageDriver) => Promise<T>): Promise<T> {
   if (engine === "webkit") {
@@ -37,7 +41,12 @@ async function withDriver<T>(engine: Engine, use: (driver: PageDriver) => Promis
 }
 
 function line(engine: string, f: RunFigures, seconds: number): string {
-  return `${engine.padEnd(8)} seed ${String(f.seed).padStart(10)}  steps ${String(f.steps).padStart(5)}  captures ${String(f.captures).padStart(5)}  refused ${String(f.refused).padStart(4)}  deletions ${String(f.deletions).padStart(5)}  loads ${String(f.loads).padStart(5)}  losses ${f.losses}  (${seconds.toFixed(0)} s)`;
+  const n = (v: number, width: number) => String(v).padStart(width);
+  return (
+    `${engine.padEnd(8)} seed ${n(f.seed, 10)}  steps ${n(f.steps, 5)}  captures ${n(f.captures, 5)}  refused ${n(f.refused, 4)}  ` +
+    `deletions ${n(f.deletions, 5)}  reloads ${n(f.reloads, 4)}  page changes ${n(f.pageChanges, 4)}  cookie losses ${n(f.cookieLosses, 3)}  ` +
+    `loads checked ${n(f.loads, 5)}  losses ${f.losses}  (${seconds.toFixed(0)} s)`
+  );
 }
 
 async function main(): Promise<void> {
@@ -51,19 +60,21 @@ async function main(): Promise<void> {
   let failed = false;
   try {
     console.log(`soak: ${steps} steps per engine on the fixture book; replay with HANDBOOK_SEED=${base}`);
-    for (const engine of enginesToRun()) {
-      const started = performance.now();
-      const replay = `HANDBOOK_SEED=${base} HANDBOOK_ENGINES=${engine} npm run soak -- ${steps}`;
-      try {
-        const figures = await withDriver(engine, (driver) => randomRun(driver, { seed: base, steps, replay }));
-        console.log(line(engine, figures, (performance.now() - started) / 1000));
-      } catch (e) {
-        failed = true;
-        if (!(e instanceof RunFailure)) throw e;
-        console.log(line(engine, e.figures, (performance.now() - started) / 1000));
-        console.error(e.message);
-      }
-    }
+    await Promise.all(
+      enginesToRun().map(async (engine) => {
+        const started = performance.now();
+        const replay = `HANDBOOK_SEED=${base} HANDBOOK_ENGINES=${engine} npm run soak -- ${steps}`;
+        try {
+          const figures = await withDriver(engine, (driver) => randomRun(driver, { seed: base, steps, replay, cookieLoss: true, deletionRate: SOAK_DELETION_RATE }));
+          console.log(line(engine, figures, (performance.now() - started) / 1000));
+        } catch (e) {
+          failed = true;
+          if (!(e instanceof RunFailure)) throw e;
+          console.log(line(engine, e.figures, (performance.now() - started) / 1000));
+          console.error(e.message);
+        }
+      }),
+    );
   } finally {
     await server.close();
     await rm(work, { recursive: true, force: true });

@@ -42,6 +42,8 @@ function runPages(): RunPage[] {
 export interface RunOptions {
   readonly seed: number;
   readonly steps: number;
+  /** Scales how often records are deleted (default 1); below about 0.4 the store fills up to its bound and captures there are refused. */
+  readonly deletionRate?: number;
   /** Now and then the host drops every cookie at once, as the engines' caps do, and the run expects the records back at the next load. */
   readonly cookieLoss?: boolean;
   /** How to replay the run, for the failure message. */
@@ -146,8 +148,9 @@ export async function randomRun(driver: PageDriver, options: RunOptions): Promis
     if (reloads && result !== "") await driver.waitForLoad(since);
     const after = await storeText(driver);
     const added = [...storeEntries(after).keys()].filter((name) => !before.has(name));
-    // The result pages give nothing back: the store tells what they wrote.
-    const key = page.config.returnsKey && result !== null ? result : (added[0] ?? "");
+    // Every page gives back the key it kept, or empty text when it kept nothing.
+    if (result === null) fail(`the capture gave nothing back (it wrote ${JSON.stringify(added)})`);
+    const key = result!;
     if (key === "") {
       if (added.length > 0) fail(`the capture reported nothing kept but wrote ${added.join(", ")}`);
       // Every text of a run can be kept: only a full store may refuse one.
@@ -207,19 +210,21 @@ export async function randomRun(driver: PageDriver, options: RunOptions): Promis
   for (figures.steps = 1; figures.steps <= options.steps; figures.steps++) {
     // A fuller store makes deletions likelier, so a long run stays near the bound without stopping at it.
     const fill = model.size / COOKIE_ENTRY_BOUND;
+    const rate = options.deletionRate ?? 1;
     const step = rng.weighted<Step>({
       highlight: 30,
       note: 20,
       reload: 8,
       open: 15,
-      clear: model.size > 0 ? 6 + 40 * fill : 0,
-      "tap-delete": 6 + 20 * fill,
+      clear: model.size > 0 ? rate * (6 + 40 * fill) : 0,
+      "tap-delete": rate * (6 + 20 * fill),
       "cookie-loss": options.cookieLoss ? 3 : 0,
     });
     if (step === "highlight" || step === "note") await capture(step);
     else if (step === "open") {
       page = rng.pick(pages.filter((p) => p !== page));
       log.push(`open ${page.name}`);
+      figures.pageChanges += 1;
       await driver.open(page.path);
       await checkLoaded();
     } else if (step === "clear") {
