@@ -204,45 +204,51 @@ export async function randomRun(driver: PageDriver, options: RunOptions): Promis
     return true;
   };
 
-  await driver.open(page.path);
-  log.push(`open ${page.name}`);
-  await checkLoaded();
-  for (figures.steps = 1; figures.steps <= options.steps; figures.steps++) {
-    // A fuller store makes deletions likelier, so a long run stays near the bound without stopping at it.
-    const fill = model.size / COOKIE_ENTRY_BOUND;
-    const rate = options.deletionRate ?? 1;
-    const step = rng.weighted<Step>({
-      highlight: 30,
-      note: 20,
-      reload: 8,
-      open: 15,
-      clear: model.size > 0 ? rate * (6 + 40 * fill) : 0,
-      "tap-delete": rate * (6 + 20 * fill),
-      "cookie-loss": options.cookieLoss ? 3 : 0,
-    });
-    if (step === "highlight" || step === "note") await capture(step);
-    else if (step === "open") {
-      page = rng.pick(pages.filter((p) => p !== page));
-      log.push(`open ${page.name}`);
-      figures.pageChanges += 1;
-      await driver.open(page.path);
-      await checkLoaded();
-    } else if (step === "clear") {
-      const key = rng.pick(model.all()).key;
-      log.push(`clearcookie ${key} on ${page.name}`);
-      await clear(key);
-    } else if (step === "cookie-loss") {
-      log.push(`every cookie dropped by the host, then ${page.name} reloads`);
-      await driver.clearCookies();
-      figures.cookieLosses += 1;
-      await driver.reload();
-      await checkLoaded();
-    } else if (step === "reload" || !(await tapDelete())) {
-      log.push(`reload ${page.name}`);
-      figures.reloads += 1;
-      await driver.reload();
-      await checkLoaded();
+  try {
+    await driver.open(page.path);
+    log.push(`open ${page.name}`);
+    await checkLoaded();
+    for (figures.steps = 1; figures.steps <= options.steps; figures.steps++) {
+      // A fuller store makes deletions likelier, so a long run stays near the bound without stopping at it.
+      const fill = model.size / COOKIE_ENTRY_BOUND;
+      const rate = options.deletionRate ?? 1;
+      const step = rng.weighted<Step>({
+        highlight: 30,
+        note: 20,
+        reload: 8,
+        open: 15,
+        clear: model.size > 0 ? rate * (6 + 40 * fill) : 0,
+        "tap-delete": rate * (6 + 20 * fill),
+        "cookie-loss": options.cookieLoss ? 3 : 0,
+      });
+      if (step === "highlight" || step === "note") await capture(step);
+      else if (step === "open") {
+        page = rng.pick(pages.filter((p) => p !== page));
+        log.push(`open ${page.name}`);
+        figures.pageChanges += 1;
+        await driver.open(page.path);
+        await checkLoaded();
+      } else if (step === "clear") {
+        const key = rng.pick(model.all()).key;
+        log.push(`clearcookie ${key} on ${page.name}`);
+        await clear(key);
+      } else if (step === "cookie-loss") {
+        log.push(`every cookie dropped by the host, then ${page.name} reloads`);
+        await driver.clearCookies();
+        figures.cookieLosses += 1;
+        await driver.reload();
+        await checkLoaded();
+      } else if (step === "reload" || !(await tapDelete())) {
+        log.push(`reload ${page.name}`);
+        figures.reloads += 1;
+        await driver.reload();
+        await checkLoaded();
+      }
     }
+  } catch (e) {
+    if (e instanceof RunFailure) throw e;
+    // A step that broke on its own (a wait that timed out, a page that stopped answering) gets the seed and the log too.
+    fail(e instanceof Error ? e.message : String(e));
   }
   figures.steps = options.steps;
   return figures;
