@@ -21,7 +21,7 @@ import { runSeed } from "../test/reliability/seeded_random.ts";
 import { WebKitDriver } from "../test/pages/webkit_driver.ts";
 
 /** Rare enough deletions that the store reaches its bound now and then, and captures there must be refused. */
-const SOAK_DELETION_RATE = 0.3;
+const SOAK_DELETION_RATE = 0.6;
 
 async function withDriver<T>(engine: Engine, use: (driver: PageDriver) => Promise<T>): Promise<T> {
   if (engine === "webkit") {

@@ -42,7 +42,7 @@ function runPages(): RunPage[] {
 export interface RunOptions {
   readonly seed: number;
   readonly steps: number;
-  /** Scales how often records are deleted (default 1); below about 0.4 the store fills up to its bound and captures there are refused. */
+  /** Scales how often records are deleted (default 1); below about 0.7 the store fills up to its bound and captures there are refused. */
   readonly deletionRate?: number;
   /** Now and then the host drops every cookie at once, as the engines' caps do, and the run expects the records back at the next load. */
   readonly cookieLoss?: boolean;
