@@ -7,8 +7,8 @@ const BASE_SEED = 20240611;
 
 /** Lean on purpose: `npm run soak` is the long run. Each part has a seed of its own, derived from the base. */
 const RUNS: { name: string; part: number; steps: number; options: Pick<RunOptions, "cookieLoss"> }[] = [
-  { name: "seeded run, part 1", part: 1, steps: 90, options: {} },
-  { name: "seeded run, part 2", part: 2, steps: 90, options: {} },
+  { name: "first seeded run", part: 1, steps: 90, options: {} },
+  { name: "second seeded run", part: 2, steps: 90, options: {} },
   { name: "seeded run where the host drops every cookie now and then", part: 3, steps: 70, options: { cookieLoss: true } },
 ];
 
