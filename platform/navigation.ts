@@ -24,6 +24,7 @@ function go(address: string): void {
 
 type QueuedEvent =
   | { readonly kind: "navigation"; readonly address: string }
+  | { readonly kind: "reload" }
   /** A confirmation and what follows from its answer (which may ask for navigations). */
   | { readonly kind: "confirm"; readonly text: string; readonly then: (confirmed: boolean) => void };
 
@@ -49,9 +50,10 @@ function schedule(queue: NavigationQueue): void {
 }
 
 function send(queue: NavigationQueue, event: QueuedEvent): void {
-  if (event.kind === "navigation") {
+  if (event.kind !== "confirm") {
     queue.sentThisTask = true;
-    go(event.address);
+    if (event.kind === "navigation") go(event.address);
+    else window.location.reload();
     schedule(queue);
     return;
   }
@@ -115,9 +117,14 @@ export function sendHostMessage(address: string): void {
   requestNavigation(address);
 }
 
-/** Reloads the page; the whole start-up runs again. */
+/**
+ * Reloads the page; the whole start-up runs again. The reload queues behind the host messages
+ * still waiting: in WebKit a message sent after it would cancel it (the host cancels the
+ * message's navigation, and with it the reload), as when the host deletes a record on the first
+ * message of a tap that has more to send.
+ */
 export function reloadPage(): void {
-  window.location.reload();
+  request({ kind: "reload" });
 }
 
 /** The query of the page's own address, in its escaped form, without the leading "?". */

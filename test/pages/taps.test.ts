@@ -1,6 +1,6 @@
 import { test, expect } from "./fixtures.ts";
 import type { HostEvent, PageDriver } from "./driver.ts";
-import { openWithRecords, seedRecords, selectText, storeText } from "./helpers.ts";
+import { openWithRecords, seedRaw, seedRecords, selectText, storeText } from "./helpers.ts";
 import { A } from "../fixtures/annotation_texts.ts";
 import { S } from "../fixtures/search_texts.ts";
 
@@ -255,6 +255,24 @@ test.describe("tapping a painted annotation", () => {
     await driver.waitForLoad(loads);
     expect(await storeText(driver)).toBe(`2ten=${btoa(A.mixedCaseStored)}`);
     expect(await driver.run(() => Array.from(document.querySelectorAll("#wrapper span.highlight"), (e) => e.textContent))).toEqual([A.mixedCase]);
+  });
+
+  test("the host's clearcookie on a tap's first message, with more to come: every message reaches the host, then the page reloads", async ({ driver }) => {
+    // Chapter 1 paints a second record of one text inside the first: one tap, two deletion messages.
+    await driver.open("/fixture/chapter-1.html");
+    await seedRaw(driver, [["1first", btoa(A.thrice)], ["2first", btoa(A.thrice)]]);
+    await driver.reload();
+    await driver.run(() => document.querySelector("#wrapper span.highlight span.highlight")!.setAttribute("data-tap", "inner"));
+    const since = driver.events.length;
+    await driver.tap("[data-tap=inner]");
+    const first = hostReads(((await driver.waitForEvent((e) => e.type === "message", since)) as { url: string }).url).key;
+    await driver.run((k) => (window as unknown as { clearcookie(k: string): void }).clearcookie(k), first);
+    await driver.waitForLoad(since);
+    const messages = hostSaw(driver, since).messages.map((m) => hostReads(m).key);
+    expect(messages).toEqual(["2first", "1first"]);
+    expect(driver.events.slice(since).flatMap((e) => (e.type === "message" || e.type === "load" ? [e.type] : [])), "the reload after both messages").toEqual(["message", "message", "load"]);
+    expect(await storeText(driver)).toBe(`1first=${btoa(A.thrice)}`);
+    expect(await driver.run(() => document.querySelectorAll("#wrapper span.highlight span.highlight").length), "one record painted").toBe(0);
   });
 });
 
