@@ -12,6 +12,7 @@ import { base64Decode } from "../platform/encodings.ts";
 import { recordNumber } from "./annotation_number.ts";
 import { parseRecordList, type StoreEntry } from "./annotation_store.ts";
 import type { AnnotationConfig } from "./page_config.ts";
+import { RECORD_KEY_ATTRIBUTE } from "./painter.ts";
 
 export const DELETE_CONFIRMATION = "Are you sure you want to delete the highlight?";
 export const RESULT_PAGE_CONFIRMATION = "Sure want to delete";
@@ -28,6 +29,23 @@ function lastEqualRecord(word: string, text: string): StoreEntry | null {
   return found;
 }
 
+/**
+ * The record a tapped element stands for, with the text its message carries. An element the
+ * cross-node form painted holds one portion of the text and names its record; any other holds
+ * the whole text, and the last record with exactly that text is taken.
+ */
+function tappedRecord(word: string, element: HTMLElement): { record: StoreEntry; text: string } | null {
+  const key = element.getAttribute(RECORD_KEY_ATTRIBUTE);
+  if (key === null) {
+    const text = element.textContent ?? "";
+    const record = lastEqualRecord(word, text);
+    return record ? { record, text } : null;
+  }
+  const record = recordsInListOrder(word).find((r) => r.name === key);
+  const text = record ? base64Decode(record.value) : null;
+  return record && text !== null ? { record, text } : null;
+}
+
 function confirmed(config: AnnotationConfig, key: string): boolean {
   return askConfirm(config.confirmation === "with-key" ? `${RESULT_PAGE_CONFIRMATION}${key}` : DELETE_CONFIRMATION);
 }
@@ -42,18 +60,16 @@ function highlightTap(config: AnnotationConfig) {
       callPage("deleteCookie", record.name, stored);
       return;
     }
-    const text = element.textContent ?? "";
-    const record = lastEqualRecord(config.highlightWord, text);
-    if (!record || !confirmed(config, record.name)) return;
-    callPage("deleteCookie", record.name, text);
+    const tapped = tappedRecord(config.highlightWord, element);
+    if (!tapped || !confirmed(config, tapped.record.name)) return;
+    callPage("deleteCookie", tapped.record.name, tapped.text);
   };
 }
 
 function noteTap(config: AnnotationConfig) {
   return (element: HTMLElement): void => {
-    const text = element.textContent ?? "";
-    const record = lastEqualRecord(config.noteWord, text);
-    if (record) callPage("sendnote", record.name, text);
+    const tapped = tappedRecord(config.noteWord, element);
+    if (tapped) callPage("sendnote", tapped.record.name, tapped.text);
   };
 }
 
