@@ -24,10 +24,10 @@ export interface PainterSettings {
 
 /** Operations the host calls, and those the markup's handlers and the page's other scripts call. */
 export interface PageOperations {
-  /** [calls] Keeps the selection as a highlight record; chapters give back the key. */
-  getSelText(selection?: Selection): string | undefined;
-  /** [calls] Keeps the selection as a note record; chapters give back the key. */
-  nots(selection?: Selection): string | undefined;
+  /** [calls] Keeps the selection as a highlight record; gives back the key, or "" when nothing was kept. */
+  getSelText(selection?: Selection): string;
+  /** [calls] Keeps the selection as a note record; gives back the key, or "" when nothing was kept. */
+  nots(selection?: Selection): string;
   /** [calls] Removes the record with that key and reloads the page. */
   clearcookie(name: string): void;
   /** [calls] Clears the chapter's bookmark flag and icon, without a report. */

@@ -24,3 +24,19 @@ export function writeStoreText(text: string): void {
     // A store that refuses writes (sandboxed frame, cookies off) keeps nothing.
   }
 }
+
+const PROBE = "handbookProbe";
+
+/**
+ * Whether the store's text shows what the store holds. An empty text may also mean a store
+ * that cannot be read: Chromium shows "" for the whole store once one cookie value is not
+ * UTF-8 (measured with `zz=\ud800`), and a store that refuses every write reads "" too. A
+ * probe written and read back tells these from an empty store; it is removed at once.
+ */
+export function storeReadable(text: string = readStoreText()): boolean {
+  if (text !== "") return true;
+  writeStoreText(`${PROBE}=1;max-age=60`);
+  const seen = readStoreText().includes(`${PROBE}=1`);
+  writeStoreText(`${PROBE}=; expires=Thu, 01 Jan 1970 00:00:01 GMT`);
+  return seen;
+}

@@ -22,6 +22,15 @@ export function recordNumber(name: string, keyWord: string): number | null {
 }
 
 /**
+ * Numbers above this take no part in numbering. A name whose first digit run is longer (a
+ * cookie named `99999999999999999999ten`, record or not) would otherwise push the next
+ * number past the range of exact integers, where keys come out as `1e+21ten` and two
+ * captures share one key. Ignoring such a name is safe: a key the pages hand out has at most
+ * nine digits, so it can never be one of those names.
+ */
+export const MAX_COUNTED_NUMBER = 999_999_999;
+
+/**
  * The next annotation number: the highest number in any entry's name plus 1, or 1. Any name
  * counts, with its first run of decimal digits, whatever its key word or form: the rule is
  * looser than `recordNumber` on purpose, so no name of any page or kind can be handed out
@@ -33,7 +42,7 @@ export function nextAnnotationNumber(entries: readonly { readonly name: string }
   for (const { name } of entries) {
     const digits = /\d+/.exec(name);
     const n = digits ? Number(digits[0]) : 0;
-    if (n > highest) highest = n;
+    if (n > highest && n <= MAX_COUNTED_NUMBER) highest = n;
   }
   return highest + 1;
 }

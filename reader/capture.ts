@@ -1,25 +1,26 @@
 /**
  * Capture: the host turns the reader's selection into a highlight or note record, the page
  * paints the selection in the capture colour and hands the key back. A capture reports
- * success only when the store kept the record, and it is refused before the store is so
- * full that the engine would evict older records.
+ * success only when the store and the mirror kept the record; it never writes into a store
+ * it cannot read, nor under a key in use, and it is refused before the store is so full that
+ * the engine would evict older records.
  */
-import { COOKIE_ENTRY_BOUND, readStoreText, writeStoreText } from "../platform/cookies.ts";
 import { showAlert } from "../platform/dialogs.ts";
 import { reloadPage } from "../platform/navigation.ts";
-import { base64Encode, uriEncode } from "../platform/encodings.ts";
-import { advanceAnnotationNumber, currentAnnotationNumber, recordKey } from "./annotation_number.ts";
-import { findRecord, parseRecordList, recordWriteText } from "./annotation_store.ts";
+import { uriEncode } from "../platform/encodings.ts";
+import { advanceAnnotationNumber, currentAnnotationNumber, MAX_COUNTED_NUMBER, nextAnnotationNumber, recordKey } from "./annotation_number.ts";
+import { keepRecord, viewStore, type StoreView } from "./durable_store.ts";
 import type { AnnotationConfig } from "./page_config.ts";
+import { encodeRecordText } from "./record_value.ts";
 
 export const KEY_ANNOUNCEMENT = "cookieString:::";
 
 function storedValue(kind: "highlight" | "note", text: string, config: AnnotationConfig): string | null {
   if (kind === "highlight" && config.variant === "tagged") {
     const uri = uriEncode(text);
-    return uri === null ? null : base64Encode(uri);
+    return uri === null ? null : encodeRecordText(uri);
   }
-  return base64Encode(text);
+  return encodeRecordText(text);
 }
 
 /**
@@ -44,31 +45,38 @@ function paintSelection(selection: Selection, range: Range, colour: string): voi
   }
 }
 
-/** Writes the record and reports whether the store kept it with that value. */
-function writeKept(key: string, value: string): boolean {
-  if (parseRecordList(readStoreText()).length >= COOKIE_ENTRY_BOUND) return false;
-  writeStoreText(recordWriteText(key, value));
-  return findRecord(readStoreText(), key) === value;
+/**
+ * The number for the next key: the page's own, raised past every name the store and the
+ * mirror hold now (a record written since the page started, a mirrored one still waiting
+ * for room). `null` when the numbers have run out.
+ */
+function freeNumber(view: StoreView): number | null {
+  const number = Math.max(currentAnnotationNumber(), nextAnnotationNumber(view.entries), nextAnnotationNumber(view.mirror));
+  return number <= MAX_COUNTED_NUMBER ? number : null;
 }
+
+const inUse = (view: StoreView, key: string): boolean => view.entries.some((e) => e.name === key) || view.mirror.some((r) => r.name === key);
 
 /** The page's `getSelText` (kind "highlight") or `nots` (kind "note"). */
 export function makeCapture(kind: "highlight" | "note", config: AnnotationConfig) {
-  return (given?: Selection): string | undefined => {
-    const failed = config.returnsKey ? "" : undefined;
+  return (given?: Selection): string => {
     // The host may hand in a selection; anything else means the reader's current one.
     const selection = given instanceof Selection ? given : window.getSelection();
-    if (!selection || selection.rangeCount === 0) return failed;
+    if (!selection || selection.rangeCount === 0) return "";
     const range = selection.getRangeAt(0);
-    if (range.collapsed) return failed;
+    if (range.collapsed) return "";
     const value = storedValue(kind, range.toString(), config);
-    if (value === null) return failed;
-    const number = currentAnnotationNumber();
+    if (value === null) return "";
+    const view = viewStore();
+    if (view === null) return "";
+    const number = freeNumber(view);
+    if (number === null) return "";
     const key = recordKey(number, kind === "highlight" ? config.highlightWord : config.noteWord);
-    if (!writeKept(key, value)) return failed;
+    if (inUse(view, key) || !keepRecord(view, key, value)) return "";
     advanceAnnotationNumber(number);
     paintSelection(selection, range, kind === "highlight" ? config.highlightCaptureColour : config.noteCaptureColour);
     if (kind === "highlight" && config.announceHighlightKey) showAlert(`${KEY_ANNOUNCEMENT}${key}`);
     if (config.reloadAfterCapture === "always" || (config.reloadAfterCapture === "note" && kind === "note")) reloadPage();
-    return config.returnsKey ? key : undefined;
+    return key;
   };
 }

@@ -3,19 +3,20 @@
  * `readCookie`, `clearcookie`, `deleteCookie` and `sendnote`.
  */
 import { addressText, addressTextOfUriForm, deletionAddress, noteAddress, sendHostMessage } from "../host/messages.ts";
-import { readStoreText, writeStoreText } from "../platform/cookies.ts";
+import { readStoreText } from "../platform/cookies.ts";
 import { uriDecode, uriEncode } from "../platform/encodings.ts";
 import { reloadPage } from "../platform/navigation.ts";
-import { clearText, findRecord } from "./annotation_store.ts";
+import { findRecord } from "./annotation_store.ts";
+import { removeRecord } from "./durable_store.ts";
 import type { AnnotationConfig } from "./page_config.ts";
 
 export function readCookie(name: string): string | null {
   return findRecord(readStoreText(), name);
 }
 
-/** Expires the record of that name (any page's) and reloads the page. */
+/** Removes the record of that name (any page's) from the store and the mirror, and reloads the page. */
 export function clearcookie(name: string): void {
-  writeStoreText(clearText(String(name)));
+  removeRecord(String(name));
   reloadPage();
 }
 

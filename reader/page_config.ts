@@ -24,8 +24,6 @@ export interface AnnotationConfig {
   readonly reloadAfterCapture: "never" | "note" | "always";
   /** Chapter 1 announces every highlight key in an alert. */
   readonly announceHighlightKey: boolean;
-  /** Whether captures hand the key back to the host. */
-  readonly returnsKey: boolean;
   /** Confirmation asked before a highlight's deletion message. */
   readonly confirmation: "fixed" | "with-key";
   /** Tagged variant: the deletion message carries the stored (URI) form, or the decoded text. */
@@ -64,7 +62,6 @@ export function chapterPageConfig(n: number): ChapterPage {
       noteCaptureColour: NOTE_COLOUR,
       reloadAfterCapture: entry.reloadAfterCapture,
       announceHighlightKey: entry.announcesHighlightKey,
-      returnsKey: true,
       confirmation: "fixed",
       deletionText: entry.deletionText,
     },
@@ -84,7 +81,6 @@ export function resultPageConfig(kind: ResultPage["kind"]): ResultPage {
       noteCaptureColour: "#0000FF",
       reloadAfterCapture: "always",
       announceHighlightKey: false,
-      returnsKey: false,
       confirmation: "with-key",
       deletionText: "decoded",
     },

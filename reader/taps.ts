@@ -6,13 +6,13 @@
  */
 import { callPage } from "../host/interface.ts";
 import { readStoreText } from "../platform/cookies.ts";
-import { askConfirm } from "../platform/dialogs.ts";
 import { dom } from "../platform/dom.ts";
-import { base64Decode } from "../platform/encodings.ts";
+import { confirmInOrder } from "../platform/navigation.ts";
 import { recordNumber } from "./annotation_number.ts";
 import { parseRecordList, type StoreEntry } from "./annotation_store.ts";
 import type { AnnotationConfig } from "./page_config.ts";
 import { RECORD_KEY_ATTRIBUTE } from "./painter.ts";
+import { decodeRecordValue } from "./record_value.ts";
 
 export const DELETE_CONFIRMATION = "Are you sure you want to delete the highlight?";
 export const RESULT_PAGE_CONFIRMATION = "Sure want to delete";
@@ -25,7 +25,7 @@ function recordsInListOrder(word: string): StoreEntry[] {
 /** The last record in list order whose decoded value equals the text exactly, letter case included. */
 function lastEqualRecord(word: string, text: string): StoreEntry | null {
   let found: StoreEntry | null = null;
-  for (const record of recordsInListOrder(word)) if (base64Decode(record.value) === text) found = record;
+  for (const record of recordsInListOrder(word)) if (decodeRecordValue(record.value) === text) found = record;
   return found;
 }
 
@@ -42,27 +42,32 @@ function tappedRecord(word: string, element: HTMLElement): { record: StoreEntry;
     return record ? { record, text } : null;
   }
   const record = recordsInListOrder(word).find((r) => r.name === key);
-  const text = record ? base64Decode(record.value) : null;
+  const text = record ? decodeRecordValue(record.value) : null;
   return record && text !== null ? { record, text } : null;
 }
 
-function confirmed(config: AnnotationConfig, key: string): boolean {
-  return askConfirm(config.confirmation === "with-key" ? `${RESULT_PAGE_CONFIRMATION}${key}` : DELETE_CONFIRMATION);
+/**
+ * Asks for the deletion's confirmation, then sends the message. Queued with the page's
+ * navigations, so the host sees a note's message, then this confirmation, then this message.
+ */
+function confirmThenDelete(config: AnnotationConfig, key: string, text: string): void {
+  const question = config.confirmation === "with-key" ? `${RESULT_PAGE_CONFIRMATION}${key}` : DELETE_CONFIRMATION;
+  confirmInOrder(question, (yes) => {
+    if (yes) callPage("deleteCookie", key, text);
+  });
 }
 
 function highlightTap(config: AnnotationConfig) {
   return (element: HTMLElement): void => {
     if (config.variant === "tagged") {
       const record = recordsInListOrder(config.highlightWord).find((r) => r.name === element.id);
-      const stored = record ? base64Decode(record.value) : null;
-      if (!record || stored === null || !confirmed(config, record.name)) return;
+      const stored = record ? decodeRecordValue(record.value) : null;
       // The stored text is the URI form; the message carries the record's whole text.
-      callPage("deleteCookie", record.name, stored);
+      if (record && stored !== null) confirmThenDelete(config, record.name, stored);
       return;
     }
     const tapped = tappedRecord(config.highlightWord, element);
-    if (!tapped || !confirmed(config, tapped.record.name)) return;
-    callPage("deleteCookie", tapped.record.name, tapped.text);
+    if (tapped) confirmThenDelete(config, tapped.record.name, tapped.text);
   };
 }
 

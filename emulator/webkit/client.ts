@@ -12,7 +12,8 @@
  * Xvfb for the host, on a free display number chosen by Xvfb itself.
  */
 import { spawn, spawnSync, type ChildProcess } from "node:child_process";
-import { accessSync, constants } from "node:fs";
+import { accessSync, constants, mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
 import { delimiter, dirname, join } from "node:path";
 import { createInterface } from "node:readline";
 import { fileURLToPath } from "node:url";
@@ -145,9 +146,10 @@ export class WebKitHost {
   #exited: Error | null = null;
   #exitPromise: Promise<void>;
 
-  private constructor(proc: ChildProcess, xvfb: ChildProcess | null, options: StartOptions) {
+  private constructor(proc: ChildProcess, xvfb: ChildProcess | null, dataDir: string, options: StartOptions) {
     this.#proc = proc;
     this.#xvfb = xvfb;
+    const removeData = (): void => rmSync(dataDir, { recursive: true, force: true });
     this.#commandTimeoutMs = options.commandTimeoutMs ?? 30_000;
     const onStderr = options.onStderr ?? (options.visible ? (l: string) => process.stderr.write(`${l}\n`) : undefined);
 
@@ -176,6 +178,7 @@ export class WebKitHost {
         }
         this.#waiters.clear();
         this.#xvfb?.kill("SIGTERM");
+        removeData();
         process.off("exit", this.#onExit);
         resolve();
       });
@@ -184,6 +187,7 @@ export class WebKitHost {
     this.#onExit = () => {
       this.#proc.kill("SIGKILL");
       this.#xvfb?.kill("SIGKILL");
+      removeData();
     };
     process.on("exit", this.#onExit);
   }
@@ -208,11 +212,13 @@ export class WebKitHost {
       env.LIBGL_ALWAYS_SOFTWARE = "1";
       delete env.WAYLAND_DISPLAY;
     }
-    const args = ["-m", HOST_SCRIPT, "--message-schemes", MESSAGE_SCHEMES.join(",")];
+    // A persistent profile, as the phone's app has it, in a folder of this run's own.
+    const dataDir = mkdtempSync(join(tmpdir(), "handbook-webkit-"));
+    const args = ["-m", HOST_SCRIPT, "--message-schemes", MESSAGE_SCHEMES.join(","), "--data-dir", dataDir];
     if (options.visible) args.push("--visible");
     if (options.url !== undefined) args.push("--url", options.url);
     const proc = spawn("gjs", args, { env, stdio: ["pipe", "pipe", "pipe"] });
-    const host = new WebKitHost(proc, xvfb, options);
+    const host = new WebKitHost(proc, xvfb, dataDir, options);
     try {
       await host.waitForEvent(isEvent("ready"), startTimeoutMs);
     } catch (err) {
@@ -260,6 +266,16 @@ export class WebKitHost {
   /** The cookies of the current page's URI, from the web view's cookie manager. */
   async cookies(): Promise<Cookie[]> {
     return (await this.#send("cookies", { cmd: "cookies" })).value;
+  }
+
+  /** Deletes every cookie through the host's website data manager; local storage stays. */
+  async clearCookies(): Promise<void> {
+    await this.#send("clear-cookies", { cmd: "clear-cookies" });
+  }
+
+  /** Adds a cookie for the current page's host on `path`, as the app might set one. */
+  async addCookie(name: string, value: string, path = "/"): Promise<void> {
+    await this.#send("add-cookie", { cmd: "add-cookie", name, value, path });
   }
 
   /** Reloads the page and resolves with its URL once the reload has finished. */

@@ -19,12 +19,15 @@
 //
 // Options:
 //   --message-schemes A,B   the schemes of host messages (highlight,note)
+//   --data-dir DIR          the website data folder (cookies, local storage); the
+//                           client makes a fresh one per run and removes it
 //   --visible               show a real 420x800 window and log each event on stderr
 //   --url URL               open URL at start (after the ready event)
 
 import GLib from 'gi://GLib';
 import Gio from 'gi://Gio';
 import Gtk from 'gi://Gtk?version=3.0';
+import Soup from 'gi://Soup?version=3.0';
 import WebKit2 from 'gi://WebKit2?version=4.1';
 import System from 'system';
 
@@ -34,13 +37,15 @@ const HEIGHT = 800;
 // ---------------------------------------------------------------- options
 
 function parseArgs(argv) {
-    const opts = {visible: false, url: null, messageSchemes: new Set()};
+    const opts = {visible: false, url: null, messageSchemes: new Set(), dataDir: null};
     for (let i = 0; i < argv.length; i++) {
         const a = argv[i];
         if (a === '--visible') {
             opts.visible = true;
         } else if (a === '--message-schemes' && i + 1 < argv.length) {
             opts.messageSchemes = new Set(argv[++i].split(',').map(s => s.toLowerCase()));
+        } else if (a === '--data-dir' && i + 1 < argv.length) {
+            opts.dataDir = argv[++i];
         } else if (a === '--url' && i + 1 < argv.length) {
             opts.url = argv[++i];
         } else if (a.startsWith('--url=')) {
@@ -100,12 +105,30 @@ function schemeOf(uri) {
 
 Gtk.init(null);
 
-// A fresh, in-memory profile per run: no cookies, no local storage, no cache
-// carried over from an earlier run, and nothing written to disk.
-const context = WebKit2.WebContext.new_ephemeral();
+// The web view as the phone's app has it: a persistent website data manager
+// with tracking prevention on (the default of the phone's app web views). Under
+// it WebKit caps the expiry of a cookie written by script at 7 days after the
+// write. The folder is fresh per run (the client makes it), so no cookie or
+// local storage is carried over from an earlier run. Without --data-dir the
+// profile stays in memory.
+if (!opts.dataDir) {
+    printerr('host: no --data-dir: an in-memory profile, without tracking prevention');
+}
+const dataManager = opts.dataDir
+    ? new WebKit2.WebsiteDataManager({
+        base_data_directory: GLib.build_filenamev([opts.dataDir, 'data']),
+        base_cache_directory: GLib.build_filenamev([opts.dataDir, 'cache']),
+    })
+    : WebKit2.WebsiteDataManager.new_ephemeral();
+if (opts.dataDir)
+    dataManager.set_itp_enabled(true);
+const context = new WebKit2.WebContext({website_data_manager: dataManager});
 context.set_cache_model(WebKit2.CacheModel.DOCUMENT_VIEWER);
-const cookieManager = context.get_website_data_manager().get_cookie_manager();
+const cookieManager = dataManager.get_cookie_manager();
 cookieManager.set_accept_policy(WebKit2.CookieAcceptPolicy.ALWAYS);
+if (opts.dataDir)
+    cookieManager.set_persistent_storage(GLib.build_filenamev([opts.dataDir, 'cookies.sqlite']),
+        WebKit2.CookiePersistentStorage.SQLITE);
 
 // Console messages are the one thing read through a page-side hook: WebKitGTK 4.1
 // has no console signal in the UI process. The hook only forwards the text.
@@ -356,6 +379,13 @@ function evaluate(id, js, awaitResult) {
     }
 }
 
+// A cookie as the protocol gives it; expires in seconds since 1970, null for a session cookie.
+function cookieFields(c) {
+    const expires = c.get_expires();
+    return {name: c.get_name(), value: c.get_value(), path: c.get_path(),
+        expires: expires ? expires.to_unix() : null};
+}
+
 function readCookies(id) {
     const uri = view.get_uri();
     if (!uri) {
@@ -365,7 +395,39 @@ function readCookies(id) {
     cookieManager.get_cookies(uri, null, (_m, res) => {
         try {
             const cookies = cookieManager.get_cookies_finish(res);
-            answer(id, {value: cookies.map(c => ({name: c.get_name(), value: c.get_value()}))});
+            answer(id, {value: cookies.map(cookieFields)});
+        } catch (e) {
+            fail(id, e.message ?? e);
+        }
+    });
+}
+
+// Every cookie of every site goes, as the engine's cap would take them; local
+// storage stays.
+function clearCookies(id) {
+    dataManager.clear(WebKit2.WebsiteDataTypes.COOKIES, 0, null, (_m, res) => {
+        try {
+            dataManager.clear_finish(res);
+            answer(id, {});
+        } catch (e) {
+            fail(id, e.message ?? e);
+        }
+    });
+}
+
+// A cookie set by the app for the current page's host, on a path of its choosing.
+function addCookie(id, cmd) {
+    const uri = view.get_uri();
+    const host = uri ? GLib.Uri.parse(uri, GLib.UriFlags.NONE).get_host() : null;
+    if (!host) {
+        fail(id, 'add-cookie needs a page open');
+        return;
+    }
+    const cookie = Soup.Cookie.new(cmd.name, cmd.value, host, cmd.path ?? '/', 3600);
+    cookieManager.add_cookie(cookie, null, (_m, res) => {
+        try {
+            cookieManager.add_cookie_finish(res);
+            answer(id, {});
         } catch (e) {
             fail(id, e.message ?? e);
         }
@@ -422,6 +484,17 @@ function handle(cmd) {
         return;
     case 'cookies':
         readCookies(id);
+        return;
+    case 'clear-cookies':
+        clearCookies(id);
+        return;
+    case 'add-cookie':
+        if (typeof cmd.name !== 'string' || typeof cmd.value !== 'string' ||
+            (cmd.path !== undefined && typeof cmd.path !== 'string')) {
+            fail(id, 'add-cookie needs "name" and "value" strings (and optionally "path")');
+            return;
+        }
+        addCookie(id, cmd);
         return;
     case 'url':
         answer(id, {url: view.get_uri()});

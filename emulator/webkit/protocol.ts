@@ -41,6 +41,10 @@ export type Command =
   | { id: number; cmd: "confirm"; answers?: boolean[]; default?: boolean }
   /** The cookies of the current page's URI, read through the web view's cookie manager. */
   | { id: number; cmd: "cookies" }
+  /** Deletes every cookie through the website data manager (local storage stays). */
+  | { id: number; cmd: "clear-cookies" }
+  /** Adds a cookie for the current page's host on `path` (default "/"), as the app might. */
+  | { id: number; cmd: "add-cookie"; name: string; value: string; path?: string }
   /** Reload the current page; answered when the reload has finished. */
   | { id: number; cmd: "reload" }
   /** The web view's current URI (null before anything was loaded). */
@@ -58,6 +62,9 @@ export type CommandBody<C extends CommandName> = Omit<Extract<Command, { cmd: C 
 export interface Cookie {
   name: string;
   value: string;
+  path: string;
+  /** Seconds since 1970; null for a session cookie. */
+  expires: number | null;
 }
 
 /** The fields an ok answer carries, per command. */
@@ -66,6 +73,8 @@ export interface AnswerFields {
   eval: { value?: JsonValue };
   confirm: Record<never, never>;
   cookies: { value: Cookie[] };
+  "clear-cookies": Record<never, never>;
+  "add-cookie": Record<never, never>;
   reload: { url: string };
   url: { url: string | null };
   quit: Record<never, never>;

@@ -5,6 +5,7 @@ import { dom } from "../../platform/dom.ts";
 import { runStep } from "../../platform/startup.ts";
 import { keepHeadRecords } from "../../reader/annotation_number.ts";
 import { parseRecordList } from "../../reader/annotation_store.ts";
+import { restoreLostRecords, type StartupRecords } from "../../reader/durable_store.ts";
 import { currentPage } from "../../reader/page_config.ts";
 import { makeHighlightNote, makePlainHighlight, makeTaggedHighlight } from "../../reader/painter.ts";
 import { restoreAnnotations } from "../../reader/restore.ts";
@@ -18,7 +19,16 @@ expose({
   highlight: __PAINT_VARIANT__ === "tagged" ? makeTaggedHighlight() : makePlainHighlight(annotation.element),
   highlight_note: makeHighlightNote(annotation.element),
 });
-keepHeadRecords(parseRecordList(readStoreText()));
+// Records the engine's cap or the host took from the store come back before anything reads it;
+// the numbers of mirrored records still waiting for room count too.
+let restored: StartupRecords | null = null;
+runStep("restore-lost-records", () => {
+  restored = restoreLostRecords();
+});
+runStep("head-record-list", () => {
+  const { entries, waiting } = restored ?? { entries: parseRecordList(readStoreText()), waiting: [] };
+  keepHeadRecords([...entries, ...waiting]);
+});
 
 const d = dom();
 d.ready(() => runStep("restore-highlights", () => restoreAnnotations("highlight", annotation)));

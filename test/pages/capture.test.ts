@@ -3,7 +3,7 @@ import { ENGINE_FACTS } from "./engine_facts.ts";
 import type { PageDriver } from "./driver.ts";
 import { annotationNumber, openWithRecords, seedRecords, selectText, storeText } from "./helpers.ts";
 import { COOKIE_ENTRY_BOUND } from "../../platform/cookies.ts";
-import { A } from "../fixtures/annotation_texts.ts";
+import { A, KEPT_TEXTS } from "../fixtures/annotation_texts.ts";
 import { S } from "../fixtures/search_texts.ts";
 
 type Capture = "getSelText" | "nots";
@@ -42,6 +42,19 @@ function capturePaintings(): { text: string; colour: string; classAttribute: str
   return Array.from(document.querySelectorAll<HTMLElement>("#wrapper [style]"))
     .filter((e) => e.style.backgroundColor !== "")
     .map((e) => ({ text: e.textContent ?? "", colour: getComputedStyle(e).backgroundColor, classAttribute: e.getAttribute("class") }));
+}
+
+/** Base64 of a text's UTF-8 bytes. */
+function utf8Base64(text: string): string {
+  return Buffer.from(text, "utf8").toString("base64");
+}
+
+/** Marks the `index`-th painted element of the selector with an id and gives back a selector for it. */
+async function paintedSelector(driver: PageDriver, selector: string, index: number): Promise<string> {
+  await driver.run(({ selector, index }) => {
+    document.querySelectorAll(`#wrapper ${selector}`)[index]!.setAttribute("data-tap", String(index));
+  }, { selector, index });
+  return `[data-tap="${index}"]`;
 }
 
 function valueOf(store: string, key: string): string | undefined {
@@ -83,27 +96,51 @@ test.describe("capturing the reader's selection", () => {
     expect(await capture(driver, "nots")).toBe("5noteten");
   });
 
-  const wide: { chapter: number; op: Capture; want: string; value?: string }[] = [
-    { chapter: 10, op: "getSelText", want: "" },
-    { chapter: 10, op: "nots", want: "" },
+  const wide: { chapter: number; op: Capture; want: string; value: string }[] = [
+    { chapter: 10, op: "getSelText", want: "1ten", value: `~${utf8Base64(A.wide)}` },
+    { chapter: 10, op: "nots", want: "1noteten", value: `~${utf8Base64(A.wide)}` },
     { chapter: 1, op: "getSelText", want: "1first", value: btoa(encodeURI(A.wide)) },
-    { chapter: 1, op: "nots", want: "" },
+    { chapter: 1, op: "nots", want: "1noteone", value: `~${utf8Base64(A.wide)}` },
     { chapter: 2, op: "getSelText", want: "1second", value: btoa(encodeURI(A.wide)) },
-    { chapter: 2, op: "nots", want: "" },
+    { chapter: 2, op: "nots", want: "1notesecond", value: `~${utf8Base64(A.wide)}` },
   ];
   for (const c of wide) {
-    test(`a selection with an en dash on chapter ${c.chapter} by ${c.op}: ${c.want ? "kept as its URI form" : "refused"}`, async ({ driver }) => {
+    test(`a selection with an en dash on chapter ${c.chapter} by ${c.op} is kept (tagged highlights in their URI form)`, async ({ driver }) => {
       await driver.open(`/fixture/chapter-${c.chapter}.html`);
       expect(await selectText(driver, A.wide)).toBe(true);
       expect(await capture(driver, c.op)).toBe(c.want);
-      const store = await storeText(driver);
-      if (c.value) {
-        expect(store).toBe(`${c.want}=${c.value}`);
-        expect(await annotationNumber(driver)).toBe(2);
-      } else {
-        expect(store).toBe("");
-        expect(await driver.run(capturePaintings)).toEqual([]);
-        expect(await annotationNumber(driver)).toBe(1);
+      expect(await storeText(driver)).toBe(`${c.want}=${c.value}`);
+      expect(await annotationNumber(driver)).toBe(2);
+    });
+  }
+
+  // Every text is captured, kept, painted after the next load and handed to the host equal
+  // to the selection, on a plain chapter (both kinds) and a tagged one (its highlights).
+  const kinds: { chapter: number; op: Capture; painted: string; scheme: string }[] = [
+    { chapter: 10, op: "getSelText", painted: "span.highlight", scheme: "highlight" },
+    { chapter: 10, op: "nots", painted: "span.highlight_note", scheme: "note" },
+    { chapter: 2, op: "getSelText", painted: "span.highlight", scheme: "highlight" },
+  ];
+  for (const k of kinds) {
+    test(`every kind of text kept by ${k.op} on chapter ${k.chapter}: stored, painted after reload, tapped, sent as selected`, async ({ driver }) => {
+      await driver.open(`/fixture/chapter-${k.chapter}.html`);
+      const keys: string[] = [];
+      for (const t of KEPT_TEXTS) {
+        expect(await selectText(driver, t.text), t.name).toBe(true);
+        const key = await capture(driver, k.op);
+        expect(key, t.name).not.toBe("");
+        keys.push(key!);
+      }
+      await driver.reload();
+      const painted = await driver.run((s) => Array.from(document.querySelectorAll(`#wrapper ${s}`), (e) => e.textContent), k.painted);
+      expect(painted).toEqual(KEPT_TEXTS.map((t) => t.text));
+      for (const [i, t] of KEPT_TEXTS.entries()) {
+        const since = driver.events.length;
+        await driver.tap(await paintedSelector(driver, k.painted, i));
+        const message = (await driver.waitForEvent((e) => e.type === "message", since)) as { url: string };
+        const [scheme, rest] = message.url.split("://") as [string, string];
+        const cut = rest.lastIndexOf("_zavikor_");
+        expect({ scheme, text: decodeURIComponent(rest.slice(0, cut)), key: rest.slice(cut + "_zavikor_".length) }, t.name).toEqual({ scheme: k.scheme, text: t.text, key: keys[i] });
       }
     });
   }
@@ -121,7 +158,7 @@ test.describe("capturing the reader's selection", () => {
       expect(await capture(driver, c.op)).toBe(c.key);
       const value = btoa(S.eponym);
       expect(valueOf(await storeText(driver), c.key)).toBe(value);
-      expect(await driver.cookies()).toContainEqual({ name: c.key, value });
+      expect(await driver.cookies()).toContainEqual(expect.objectContaining({ name: c.key, value }));
       await driver.reload();
       expect(await driver.run((s) => Array.from(document.querySelectorAll(`#wrapper ${s}`), (e) => e.textContent), c.painted)).toEqual([S.eponym]);
       const since = driver.events.length;
@@ -250,7 +287,7 @@ test.describe("capturing on a result page", () => {
     { op: "nots", key: "1notefifth", colour: "rgb(0, 0, 255)", painted: "button.highlight_note" },
   ];
   for (const c of rows) {
-    test(`${c.op} gives nothing back, writes with the result pages' key word, shows its colour and reloads`, async ({ driver }) => {
+    test(`${c.op} gives back the key, writes with the result pages' key word, shows its colour and reloads`, async ({ driver }) => {
       await driver.open("/fixture/notfound.html?keyword=zzz");
       expect(await selectText(driver, suggestion)).toBe(true);
       const since = driver.events.length;
@@ -260,7 +297,7 @@ test.describe("capturing on a result page", () => {
         const run = Array.from(document.querySelectorAll<HTMLElement>("#wrapper [style]")).find((e) => e.style.backgroundColor !== "");
         return { result: result === undefined ? "nothing" : result, colour: run ? getComputedStyle(run).backgroundColor : "none" };
       }, c.op);
-      expect(seen).toEqual({ result: "nothing", colour: c.colour });
+      expect(seen).toEqual({ result: c.key, colour: c.colour });
       await driver.waitForLoad(since);
       expect(await storeText(driver)).toBe(`${c.key}=${btoa(suggestion)}`);
       expect(await driver.run(() => Array.from(document.querySelectorAll("#wrapper .highlight, #wrapper .highlight_note"), (e) => `${e.tagName.toLowerCase()}.${e.className} ${e.textContent}`))).toEqual([
@@ -268,6 +305,17 @@ test.describe("capturing on a result page", () => {
       ]);
     });
   }
+
+  test("a refused capture gives back empty text and does not reload", async ({ driver }) => {
+    await driver.open("/fixture/notfound.html?keyword=zzz");
+    await driver.run(() => window.getSelection()!.removeAllRanges());
+    const since = driver.events.length;
+    expect(await capture(driver, "getSelText")).toBe("");
+    // A reload would have come by now: the page's own next task.
+    await driver.run(() => new Promise((r) => setTimeout(r, 300)));
+    expect(driver.events.slice(since).filter((e) => e.type === "load")).toEqual([]);
+    expect(await storeText(driver)).toBe("");
+  });
 });
 
 test("a capture before the page's load keeps its key: the load does not hand the number out again", async ({ driver }) => {

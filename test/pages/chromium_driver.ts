@@ -82,7 +82,16 @@ export class ChromiumDriver implements PageDriver {
   }
 
   async cookies() {
-    return (await this.context.cookies(this.page.url())).map((c) => ({ name: c.name, value: c.value }));
+    return (await this.context.cookies(this.page.url())).map((c) => ({ name: c.name, value: c.value, expires: c.expires < 0 ? null : c.expires }));
+  }
+
+  async clearCookies(): Promise<void> {
+    await this.context.clearCookies();
+  }
+
+  async addHostCookie(name: string, value: string, path: string): Promise<void> {
+    const { hostname } = new URL(this.page.url());
+    await this.context.addCookies([{ name, value, domain: hostname, path, expires: Date.now() / 1000 + 3600 }]);
   }
 
   async tap(selector: string): Promise<void> {

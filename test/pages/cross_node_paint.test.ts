@@ -33,7 +33,7 @@ function selectJoined(driver: PageDriver, text: string): Promise<string> {
 
 const CASES: { name: string; text: string; pieces: number }[] = [
   { name: "into a bold word", text: "plain lead into bold", pieces: 2 },
-  { name: "into a citation", text: "in the text.1", pieces: 2 },
+  { name: "into a citation", text: "breath 🫁 mark.1", pieces: 2 },
   { name: "over two paragraphs", text: "of the pair.\nSecond paragraph", pieces: 3 },
 ];
 

@@ -15,6 +15,8 @@ export type HostEvent =
 export interface Cookie {
   readonly name: string;
   readonly value: string;
+  /** Seconds since 1970 as the engine's cookie store holds it; null for a session cookie. */
+  readonly expires: number | null;
 }
 
 export interface PageDriver {
@@ -35,6 +37,10 @@ export interface PageDriver {
   waitForLoad(since: number): Promise<void>;
   /** Cookies as the engine's cookie store holds them for the current page. */
   cookies(): Promise<Cookie[]>;
+  /** Deletes every cookie from the host's side, as an engine's cap does; local storage stays. */
+  clearCookies(): Promise<void>;
+  /** Sets a cookie for the page's host on `path` from the host's side, one the page may not see. */
+  addHostCookie(name: string, value: string, path: string): Promise<void>;
   /** Taps an element: a real click where the engine offers one. */
   tap(selector: string): Promise<void>;
   reload(): Promise<void>;

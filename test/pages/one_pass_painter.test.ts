@@ -24,7 +24,9 @@ function kindsOf(store: Store, highlightWord: string, noteWord: string): Referen
   ];
 }
 
+/** Empties the cookie store and the records' copy in local storage, which start-up would write back. */
 function clearStore(): void {
+  localStorage.clear();
   for (const c of document.cookie.split(";")) {
     const name = c.split("=")[0]!.trim();
     if (name) document.cookie = `${name}=; expires=Thu, 01 Jan 1970 00:00:01 GMT`;

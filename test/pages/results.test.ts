@@ -270,7 +270,7 @@ test.describe("the results page's annotation layer", () => {
     { op: "nots", key: "5notefifth", colour: "rgb(0, 0, 255)", painted: "button.highlight_note" },
   ];
   for (const c of CAPTURES) {
-    test(`${c.op} gives nothing back, writes with the result pages' key word, shows its colour and reloads with the same query`, async ({ driver }) => {
+    test(`${c.op} gives back the key, writes with the result pages' key word, shows its colour and reloads with the same query`, async ({ driver }) => {
       const query = "keyword=authortttflag=c7pppsevenqqq";
       // Another chapter's record sets the annotation number, as on the chapter pages.
       await openWithRecords(driver, found(query), [["4six", "older"]]);
@@ -286,7 +286,7 @@ test.describe("the results page's annotation layer", () => {
         const run = Array.from(document.querySelectorAll<HTMLElement>("#wrapper [style]")).find((e) => e.style.backgroundColor !== "");
         return { result: result === undefined ? "nothing" : result, colour: run ? getComputedStyle(run).backgroundColor : "none", text: run?.textContent ?? null };
       }, c.op);
-      expect(seen).toEqual({ result: "nothing", colour: c.colour, text: "Author 7" });
+      expect(seen).toEqual({ result: c.key, colour: c.colour, text: "Author 7" });
       await driver.waitForLoad(since);
       const url = new URL(await driver.url());
       expect(url.pathname + url.search).toBe(found(query));
@@ -319,9 +319,15 @@ test.describe("the results page's annotation layer", () => {
     await driver.answerConfirms([true]);
     const since = driver.events.length;
     await driver.tap("#c7 button.highlight");
-    const message = await driver.waitForEvent((e) => e.type === "message", since);
-    expect(message).toEqual({ type: "message", url: "highlight://Author%207_zavikor_2fifth" });
     await driver.waitForLoad(since);
     expect(await driver.url()).toMatch(/\/fixture\/chapter-7\.html\?keyword=seven$/);
+    // In the page's order: the confirmation, its message, then the chapter's load.
+    expect(
+      driver.events.slice(since).flatMap((e) => {
+        if (e.type === "message" || e.type === "load") return [`${e.type} ${e.url.replace(/^.*\/fixture\//, "")}`];
+        if (e.type === "dialog") return [`${e.dialog}: ${e.text}`];
+        return [];
+      }),
+    ).toEqual(["confirm: Sure want to delete2fifth", "message highlight://Author%207_zavikor_2fifth", "load chapter-7.html?keyword=seven"]);
   });
 });

@@ -14,6 +14,8 @@ test.describe("page start-up", () => {
   test("a chapter page runs its steps in the fixed order", async ({ driver }) => {
     await driver.open("/fixture/chapter-4.html?keyword=alpha");
     expect(await driver.run(stepOrder)).toEqual([
+      "restore-lost-records",
+      "head-record-list",
       "restore-highlights",
       "restore-notes",
       "bind-highlight-taps",

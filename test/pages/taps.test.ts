@@ -20,6 +20,15 @@ function hostSaw(driver: PageDriver, since: number): { dialogs: string[]; messag
   };
 }
 
+/** Dialogs and messages from event index `since` on, in the one order the host saw them. */
+function inOrder(driver: PageDriver, since: number): string[] {
+  return driver.events.slice(since).flatMap((e: HostEvent) => {
+    if (e.type === "message") return [e.url];
+    if (e.type === "dialog") return [`${e.dialog}: ${e.text} -> ${e.answer ? "OK" : "cancel"}`];
+    return [];
+  });
+}
+
 /** Waits until `count` messages have reached the host since event index `since`. */
 async function messagesSince(driver: PageDriver, since: number, count: number): Promise<void> {
   await expect.poll(() => driver.events.slice(since).filter((e) => e.type === "message").length).toBe(count);
@@ -189,6 +198,23 @@ test.describe("tapping a painted annotation", () => {
     // Both messages reach the host, the note's first; the highlight's waited for its confirmation.
     expect(driver.messages().slice(-2)).toEqual(["note://inner%20note_zavikor_2noteten", "highlight://outer%20highlight%20holds%20inner%20note%20text_zavikor_1ten"]);
     expect(driver.dialogs()).toEqual([{ dialog: "confirm", text: CONFIRMATION, answer: true }]);
+  });
+
+  test("the host sees one nested tap's events in the page's order: note message, confirmation, highlight message", async ({ driver }) => {
+    await openWithRecords(driver, "/fixture/chapter-10.html", [["1ten", A.outerHighlight], ["2noteten", A.innerNote]]);
+    for (const answer of [true, false]) {
+      await driver.answerConfirms([answer]);
+      const since = driver.events.length;
+      await driver.tap("#wrapper span.highlight > span.highlight_note");
+      await messagesSince(driver, since, answer ? 2 : 1);
+      // Time for a late event to arrive out of place.
+      await driver.run(() => new Promise((r) => setTimeout(r, 200)));
+      expect(inOrder(driver, since), `confirmation answered ${answer}`).toEqual([
+        "note://inner%20note_zavikor_2noteten",
+        `confirm: ${CONFIRMATION} -> ${answer ? "OK" : "cancel"}`,
+        ...(answer ? ["highlight://outer%20highlight%20holds%20inner%20note%20text_zavikor_1ten"] : []),
+      ]);
+    }
   });
 
   test("a tap reports only a record of the page's own kind and key word, never an equal note or another chapter's highlight", async ({ driver }) => {

@@ -66,8 +66,16 @@ export class WebKitDriver implements PageDriver {
     await this.waitForEvent((e) => e.type === "load", since);
   }
 
-  cookies() {
-    return this.host.cookies();
+  async cookies() {
+    return (await this.host.cookies()).map(({ name, value, expires }) => ({ name, value, expires }));
+  }
+
+  clearCookies(): Promise<void> {
+    return this.host.clearCookies();
+  }
+
+  addHostCookie(name: string, value: string, path: string): Promise<void> {
+    return this.host.addCookie(name, value, path);
   }
 
   async tap(selector: string): Promise<void> {

@@ -48,3 +48,19 @@ test("write and clear texts", () => {
   assert.equal(recordWriteText("8ten", "YQ=="), "8ten=YQ==;expires=Fri, 31 Dec 9999 23:59:59 GMT");
   assert.equal(clearText("8ten"), "8ten=; expires=Thu, 01 Jan 1970 00:00:01 GMT;");
 });
+
+test("absurd numbers in the store take no part: the next key is plain digits and not in use", () => {
+  const cases: { name: string; store: string; want: number }[] = [
+    { name: "a name of twenty digits", store: "4ten=YQ==; 99999999999999999999ten=Yg==", want: 5 },
+    { name: "a number past 1e21", store: "1000000000000000000000six=YQ==; 2six=Yg==", want: 3 },
+    { name: "digits that overflow to Infinity", store: `${"9".repeat(400)}x=1; 8ten=YQ==`, want: 9 },
+    { name: "the largest counted number", store: "999999999ten=YQ==", want: 1_000_000_000 },
+    { name: "one past it is ignored", store: "1000000000ten=YQ==; 3ten=Yg==", want: 4 },
+    { name: "leading zeros count by value", store: "000000000000000000000000007ten=YQ==", want: 8 },
+  ];
+  for (const c of cases) {
+    const next = nextAnnotationNumber(parseRecordList(c.store));
+    assert.equal(next, c.want, c.name);
+    assert.match(String(next), /^[1-9]\d*$/, `${c.name}: plain digits`);
+  }
+});

@@ -302,16 +302,17 @@ describe("WebKit host", () => {
 
   describe("cookies and local storage", () => {
     const byName = (a: { name: string }, b: { name: string }) => a.name.localeCompare(b.name);
+    const nameValue = async () => (await host.cookies()).map(({ name, value }) => ({ name, value })).sort(byName);
 
     check("cookies set by the page and by the server are read through the cookie manager", async () => {
       await host.open(`${base}/storage.html`);
-      assert.deepEqual((await host.cookies()).sort(byName), [
+      assert.deepEqual(await nameValue(), [
         { name: "bookmark", value: "ch2-p14" },
         { name: "served", value: "yes" },
       ]);
       // A cookie the page changes is changed in the store.
       await host.eval("document.cookie = 'bookmark=ch3-p2; path=/'");
-      assert.deepEqual((await host.cookies()).sort(byName), [
+      assert.deepEqual(await nameValue(), [
         { name: "bookmark", value: "ch3-p2" },
         { name: "served", value: "yes" },
       ]);
@@ -322,6 +323,19 @@ describe("WebKit host", () => {
       await host.open(`${base}/links.html`);
       assert.equal(await host.eval("localStorage.getItem('lastPage')"), "14");
       assert.deepEqual((await host.cookies()).map((c) => c.name).sort(), ["bookmark", "served"]);
+    });
+
+    check("the profile is the phone's: a cookie written by script expires at most 7 days ahead; clearing cookies keeps local storage", async () => {
+      await host.open(`${base}/storage.html`);
+      await host.eval("document.cookie = 'far=1;expires=Fri, 31 Dec 9999 23:59:59 GMT'");
+      const far = (await host.cookies()).find((c) => c.name === "far")!;
+      const ahead = far.expires! - Date.now() / 1000;
+      assert.ok(ahead > 0 && ahead <= 7 * 86400 + 60, `expires ${ahead} s ahead`);
+      await host.addCookie("elsewhere", "1", "/other");
+      await host.clearCookies();
+      assert.deepEqual(await host.cookies(), []);
+      assert.equal(await host.eval("document.cookie"), "");
+      assert.equal(await host.eval("localStorage.getItem('lastPage')"), "14");
     });
 
     check("a fresh host starts with no cookies and empty local storage", async () => {
