@@ -2,18 +2,27 @@
  * The host emulator: plays the native app around the book in a desktop browser. It opens
  * pages, calls the page operations by their names, intercepts the host messages and cancels
  * them, reads alert texts (bookmark reports, key announcements) and answers a deletion
- * message by clearing the record, as the app does.
+ * message by clearing the record, as the app does. Around that it is a reader's own app:
+ * the list of every highlight and note, the bookmark list, note texts, reset, export and import.
  */
+import { clearText, recordWriteText } from "../reader/annotation_store.ts";
+import { CHAPTERS, chapter as chapterEntry } from "../reader/catalogue.ts";
+import { COOKIE_ENTRY_BOUND } from "../platform/cookies.ts";
+import { listAnnotations, type ListedAnnotation } from "./annotation_list.ts";
+import { renderAnnotations } from "./annotation_panel.ts";
+import {
+  chapterLabel,
+  forgetEverything,
+  forgetNoteText,
+  keepChapterHeading,
+  keepNoteTexts,
+  noteTexts,
+  setBookmarkFlag,
+  setBookmarks,
+} from "./app_storage.ts";
+import { atNextLoad, bookWindow, openBookPage, pageOnScreen, storeEntries, writeStore } from "./book_frame.ts";
 import { messageScheme, parseHostMessage } from "./host_message.ts";
-
-interface BookWindow extends Window {
-  getSelText?: () => string | undefined;
-  nots?: () => string | undefined;
-  clearcookie?: (key: string) => void;
-  changeImageFromObjectiveC?: () => void;
-  uiWebview_HighlightAllOccurencesOfString?: (keyword: string) => void;
-  navigation?: EventTarget;
-}
+import { exportFile, planImport, type ImportPlan } from "./transfer.ts";
 
 interface NavigateEvent extends Event {
   readonly destination: { readonly url: string };
@@ -28,16 +37,11 @@ const PAGES: readonly [string, string][] = [
   ["Whole book", "complete"],
   ["Whole book (utilities)", "full_content"],
 ];
-const CHAPTER_COUNT = 19;
-const NOTES_KEY = "emulator-notes";
-const BOOKMARKS_KEY = "emulator-bookmarks";
 
-/** Folder of the book; "?book=/other/" serves another build (the tests use a fixture book). */
-const BOOK_ROOT = new URLSearchParams(location.search).get("book") ?? "/book/";
+/** Largest import file read; an export of a full store is a few tens of kilobytes. */
+const MAX_IMPORT_BYTES = 1024 * 1024;
 
 const $ = <T extends HTMLElement>(id: string): T => document.getElementById(id) as T;
-const frame = $<HTMLIFrameElement>("book");
-const bookWindow = (): BookWindow => frame.contentWindow as BookWindow;
 
 function log(kind: string, text: string): void {
   const line = document.createElement("div");
@@ -46,16 +50,10 @@ function log(kind: string, text: string): void {
   $("log").prepend(line);
 }
 
-function readJson<T>(key: string, fallback: T): T {
-  try {
-    return (JSON.parse(localStorage.getItem(key) ?? "null") as T) ?? fallback;
-  } catch {
-    return fallback;
-  }
-}
-
-function openBookPage(page: string, query = ""): void {
-  frame.src = `${BOOK_ROOT}${encodeURIComponent(page)}.html${query}`;
+/** Tells the reader the outcome of their last action, and logs it. */
+function report(text: string): void {
+  $("status").textContent = text;
+  log("emulator", text);
 }
 
 // ---- what the app does with messages and alerts ----
@@ -76,23 +74,16 @@ function onHostMessage(url: string): void {
 }
 
 function onAlert(text: string): void {
-  if (text.startsWith("cookieString:::")) {
-    log("alert", text);
-    return;
-  }
   const fields = text.split("#");
   if (fields.length === 6 && /^A[12]$/.test(fields[0]!)) {
-    const [status, heading, , , flag, key] = fields as [string, string, string, string, string, string];
-    log("bookmark report", `${status} ${key}=${flag}  ${text}`);
-    const marks = readJson<Record<string, string>>(BOOKMARKS_KEY, {});
-    if (flag === "Y") marks[key] = heading.replace(/<[^>]*>/g, "");
-    else delete marks[key];
-    localStorage.setItem(BOOKMARKS_KEY, JSON.stringify(marks));
+    log("bookmark report", `${fields[0]} ${fields[5]}=${fields[4]}  ${text}`);
     renderBookmarks();
     return;
   }
   log("alert", text);
 }
+
+const chapterOnScreen = (): number | null => CHAPTERS.find((c) => c.page === pageOnScreen())?.number ?? null;
 
 /** Runs on every load of the book frame: the web view's delegates see each new page. */
 function attachToPage(): void {
@@ -111,6 +102,9 @@ function attachToPage(): void {
     log("confirm", `${message} -> ${answer ? "OK" : "Cancel"}`);
     return answer;
   };
+  const shown = chapterOnScreen();
+  if (shown !== null) keepChapterHeading(shown, w.document.getElementById("chapter-name")?.textContent?.trim() ?? "");
+  refreshLists();
 }
 
 function hostCall(name: "getSelText" | "nots" | "changeImageFromObjectiveC"): void {
@@ -121,68 +115,205 @@ function hostCall(name: "getSelText" | "nots" | "changeImageFromObjectiveC"): vo
   }
   const result = (op as () => unknown).call(bookWindow());
   log("host call", `${name}() -> ${result === undefined ? "nothing" : JSON.stringify(result)}`);
+  refreshLists();
 }
 
 function search(keyword: string): void {
   log("host call", `open total-search, then uiWebview_HighlightAllOccurencesOfString(${JSON.stringify(keyword)})`);
-  frame.addEventListener(
-    "load",
-    () => {
-      bookWindow().uiWebview_HighlightAllOccurencesOfString?.(keyword);
-    },
-    { once: true },
-  );
+  atNextLoad(() => bookWindow().uiWebview_HighlightAllOccurencesOfString?.(keyword));
   openBookPage("total-search");
 }
 
-// ---- notes and bookmarks the app keeps ----
+// ---- the note editor ----
 
 let openNoteKey = "";
+const NOTE_EDITOR_EMPTY = "Tap a note in the book, or choose Edit in the list, to open it.";
 
 function openNote(key: string, text: string): void {
   openNoteKey = key;
-  const notes = readJson<Record<string, string>>(NOTES_KEY, {});
   $("note-key").textContent = `Note ${key} on "${text}"`;
   const area = $<HTMLTextAreaElement>("note-text");
   area.disabled = false;
-  area.value = notes[key] ?? "";
+  area.value = noteTexts()[key] ?? "";
   $<HTMLButtonElement>("note-save").disabled = false;
 }
 
-function saveNote(): void {
-  const notes = readJson<Record<string, string>>(NOTES_KEY, {});
-  notes[openNoteKey] = $<HTMLTextAreaElement>("note-text").value;
-  localStorage.setItem(NOTES_KEY, JSON.stringify(notes));
-  log("note saved", openNoteKey);
+/** Empties the editor, so no text is saved under a key whose record is gone. */
+function closeNote(): void {
+  openNoteKey = "";
+  $("note-key").textContent = NOTE_EDITOR_EMPTY;
+  const area = $<HTMLTextAreaElement>("note-text");
+  area.value = "";
+  area.disabled = true;
+  $<HTMLButtonElement>("note-save").disabled = true;
 }
+
+function saveNote(): void {
+  const text = $<HTMLTextAreaElement>("note-text").value;
+  if (!keepNoteTexts({ [openNoteKey]: text })) {
+    report(`The note text of ${openNoteKey} could not be kept: the browser's storage refused it.`);
+    return;
+  }
+  log("note saved", openNoteKey);
+  refreshLists();
+}
+
+// ---- the lists ----
 
 function renderBookmarks(): void {
   const list = $("bookmarks");
   list.replaceChildren();
-  for (const [key, heading] of Object.entries(readJson<Record<string, string>>(BOOKMARKS_KEY, {}))) {
+  for (const key of setBookmarks()) {
+    const entry = CHAPTERS.find((c) => c.bookmarkKey === key)!;
     const item = document.createElement("li");
-    const link = document.createElement("a");
-    link.href = "#";
-    link.textContent = heading || key;
-    link.addEventListener("click", (e) => {
-      e.preventDefault();
-      openBookPage(`chapter-${key.replace("hover", "")}`);
-    });
-    item.append(link);
+    const open = document.createElement("button");
+    open.type = "button";
+    open.className = "link";
+    open.textContent = chapterLabel(entry.number);
+    open.addEventListener("click", () => openBookPage(entry.page));
+    item.append(open);
     list.append(item);
   }
+  if (list.childElementCount === 0) {
+    const none = document.createElement("li");
+    none.className = "none";
+    none.textContent = "No chapter is bookmarked.";
+    list.append(none);
+  }
+}
+
+/** The painted element of an annotation on the page on screen, as the painter made it. */
+function paintedElement(a: ListedAnnotation): HTMLElement | null {
+  const doc = bookWindow().document;
+  if (a.kind === "highlight" && chapterEntry(a.chapter).variant === "tagged" && pageOnScreen() === chapterEntry(a.chapter).page) return doc.getElementById(a.key);
+  const wanted = a.text?.toLowerCase();
+  const painted = doc.getElementsByClassName(a.kind === "highlight" ? "highlight" : "highlight_note");
+  return (Array.from(painted) as HTMLElement[]).find((e) => e.textContent?.toLowerCase() === wanted) ?? null;
+}
+
+function openAtPlace(a: ListedAnnotation): void {
+  const page = chapterEntry(a.chapter).page;
+  atNextLoad(() => {
+    const element = paintedElement(a);
+    if (element) {
+      element.scrollIntoView({ block: "center" });
+      report(`Opened ${a.key} on ${page}.`);
+    } else {
+      report(`${a.key} is not painted on ${page}: its text is not found there in one piece.`);
+    }
+  });
+  openBookPage(page);
+}
+
+/** Deletes through the page's `clearcookie`, on the page on screen or, if it has none, on the record's chapter. */
+function removeAnnotation(a: ListedAnnotation): void {
+  const hasNote = a.kind === "note" && (noteTexts()[a.key] ?? "") !== "";
+  if (!window.confirm(`Delete the ${a.kind} ${a.key}${a.text === null ? "" : ` "${a.text}"`}${hasNote ? " and its note text" : ""}?`)) return;
+  const clear = (): void => {
+    log("host call", `clearcookie("${a.key}")`);
+    bookWindow().clearcookie?.(a.key);
+    if (storeEntries().some((e) => e.name === a.key)) {
+      report(`${a.key} is still stored: the page could not remove it.`);
+      return;
+    }
+    forgetNoteText(a.key);
+    if (openNoteKey === a.key) closeNote();
+    report(`Deleted ${a.key}.`);
+  };
+  if (typeof bookWindow().clearcookie === "function") clear();
+  else {
+    atNextLoad(clear);
+    openBookPage(chapterEntry(a.chapter).page);
+  }
+}
+
+function renderAnnotationPanel(): void {
+  const panel = $("annotations");
+  const hadFocus = panel.contains(document.activeElement);
+  renderAnnotations(panel, listAnnotations(storeEntries()), noteTexts(), chapterLabel, {
+    open: openAtPlace,
+    remove: removeAnnotation,
+    editNote: (a) => {
+      openNote(a.key, a.text ?? "");
+      $("note-text").focus();
+    },
+  });
+  // A deleted item took the focus with it: keep the keyboard in the panel.
+  if (hadFocus && !panel.contains(document.activeElement)) $("annotations-title").focus();
+}
+
+function refreshLists(): void {
+  renderAnnotationPanel();
+  renderBookmarks();
+}
+
+// ---- reset, export, import ----
+
+function reset(): void {
+  if (pageOnScreen() === null) return report("Reset needs a page of the book on screen; open one first.");
+  if (!window.confirm("Delete every highlight, note, note text and bookmark of the book in this browser? This cannot be undone.")) return;
+  for (const { name } of storeEntries()) if (name !== "") writeStore(clearText(name));
+  forgetEverything();
+  const left = storeEntries().length;
+  report(left === 0 ? "Everything is deleted: the store, the bookmarks and the note texts." : `Bookmarks and note texts are deleted; ${left} store entries could not be removed.`);
+  bookWindow().location.reload();
+}
+
+function exportAll(): void {
+  if (pageOnScreen() === null) return report("Export needs a page of the book on screen; open one first.");
+  const now = new Date();
+  const file = exportFile({ entries: storeEntries(), notes: noteTexts(), bookmarks: setBookmarks() }, now);
+  const link = document.createElement("a");
+  link.href = URL.createObjectURL(new Blob([`${JSON.stringify(file, null, 2)}\n`], { type: "application/json" }));
+  link.download = `handbook-annotations-${now.toISOString().slice(0, 10)}.json`;
+  link.click();
+  setTimeout(() => URL.revokeObjectURL(link.href), 60_000);
+  report(`Exported ${file.records.length} records, ${Object.keys(file.notes).length} note texts and ${file.bookmarks.length} bookmarks.`);
+}
+
+type Outcome = { readonly done: "all" } | { readonly done: "nothing"; readonly why: string } | { readonly done: "without bookmarks"; readonly why: string };
+
+/** Carries out a plan; a record the store refuses undoes the records written, so nothing half-imported stays. */
+function carryOut(plan: ImportPlan): Outcome {
+  for (const w of plan.writes) writeStore(recordWriteText(w.key, w.value));
+  const kept = new Set(storeEntries().map((e) => e.name));
+  const refused = plan.writes.filter((w) => !kept.has(w.key));
+  const notesKept = refused.length === 0 && keepNoteTexts(plan.notes);
+  if (!notesKept) {
+    for (const w of plan.writes) writeStore(clearText(w.key));
+    return { done: "nothing", why: refused.length > 0 ? `the store refused ${refused.map((w) => w.key).join(", ")}.` : "the browser's storage refused the note texts." };
+  }
+  const flagsRefused = plan.bookmarks.filter((b) => !setBookmarkFlag(b));
+  return flagsRefused.length === 0 ? { done: "all" } : { done: "without bookmarks", why: `the bookmarks ${flagsRefused.join(", ")} could not be set.` };
+}
+
+async function importFile(file: File): Promise<void> {
+  if (pageOnScreen() === null) return report("Import needs a page of the book on screen; open one first.");
+  if (file.size > MAX_IMPORT_BYTES) return report(`Import refused, nothing changed: the file is ${file.size} bytes, more than an export of a full store.`);
+  const planned = planImport(await file.text(), { entries: storeEntries(), notes: noteTexts(), bookmarks: setBookmarks() }, COOKIE_ENTRY_BOUND);
+  if (!planned.ok) return report(`Import refused, nothing changed: ${planned.error}`);
+  const { plan } = planned;
+  const outcome = carryOut(plan);
+  if (outcome.done === "nothing") return report(`Import failed, nothing changed: ${outcome.why}`);
+  const renamed = plan.renamed.map((r) => `${r.from} as ${r.to}`).join(", ");
+  report(
+    `Imported ${plan.writes.length} records${renamed ? ` (${renamed}: their keys were taken)` : ""}, ${Object.keys(plan.notes).length} note texts and ${plan.bookmarks.length} bookmarks; ` +
+      `${plan.skipped} records were here already.${outcome.done === "without bookmarks" ? ` But ${outcome.why}` : ""}`,
+  );
+  bookWindow().location.reload();
 }
 
 // ---- wiring ----
 
 for (const [label, page] of PAGES) {
   const b = document.createElement("button");
+  b.type = "button";
   b.textContent = label;
   b.addEventListener("click", () => openBookPage(page));
   $("pages").append(b);
 }
-for (let n = 1; n <= CHAPTER_COUNT; n++) $("chapter").append(new Option(`Chapter ${n}`, String(n)));
-$("open-chapter").addEventListener("click", () => openBookPage(`chapter-${$<HTMLSelectElement>("chapter").value}`));
+for (const c of CHAPTERS) $("chapter").append(new Option(`Chapter ${c.number}`, String(c.number)));
+$("open-chapter").addEventListener("click", () => openBookPage(chapterEntry(Number($<HTMLSelectElement>("chapter").value)).page));
 $("highlight").addEventListener("click", () => hostCall("getSelText"));
 $("note").addEventListener("click", () => hostCall("nots"));
 $("clear-bookmark").addEventListener("click", () => hostCall("changeImageFromObjectiveC"));
@@ -191,6 +322,18 @@ $("search-form").addEventListener("submit", (e) => {
   search($<HTMLInputElement>("search").value);
 });
 $("note-save").addEventListener("click", saveNote);
-frame.addEventListener("load", attachToPage);
+closeNote();
+$("reset").addEventListener("click", reset);
+$("export").addEventListener("click", exportAll);
+$("import").addEventListener("click", () => $("import-file").click());
+$("import-file").addEventListener("change", () => {
+  const input = $<HTMLInputElement>("import-file");
+  const file = input.files?.[0];
+  input.value = "";
+  if (file) void importFile(file);
+});
+// Flags changed in another window of the book (or the emulator).
+window.addEventListener("storage", renderBookmarks);
+$("book").addEventListener("load", attachToPage);
 openBookPage("title");
-renderBookmarks();
+refreshLists();

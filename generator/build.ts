@@ -2,14 +2,14 @@
  * The book's build: content/ -> book/. Loads and checks the content, renders every page,
  * bundles the page scripts and writes the style sheet, the utilities and the pictures.
  */
-import { cp, mkdir, readFile, rm, writeFile } from "node:fs/promises";
+import { copyFile, mkdir, readdir, readFile, rm, writeFile } from "node:fs/promises";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { CHAPTERS, pageFile } from "../reader/catalogue.ts";
 import { HIGHLIGHT_COLOUR, NOTE_COLOUR } from "../reader/page_config.ts";
 import { bundleScript } from "./bundle.ts";
 import { ContentError, loadBook } from "./content.ts";
-import { fontFaces } from "./fonts.ts";
+import { FONT_SOURCE_DIR, fontFaces, suppliedFontFiles, type FontFile } from "./fonts.ts";
 import type { Book } from "./model.ts";
 import { chapterPage } from "./pages/chapter_page.ts";
 import { FIND_REPLACE_UTILITY, QUERY_UTILITY, STYLE_SHEET } from "./pages/frame.ts";
@@ -24,10 +24,11 @@ export interface BuildOptions {
   imagesDir?: string;
 }
 
-export async function styleSheet(): Promise<string> {
+/** The style sheet, naming the font files the publisher supplied. */
+export async function styleSheet(fonts: readonly FontFile[] = []): Promise<string> {
   const source = await readFile(join(repoRoot, "generator/assets/style.css"), "utf8");
   return source
-    .replace("{{FONT_FACES}}", fontFaces())
+    .replace("{{FONT_FACES}}", fontFaces(fonts))
     .replaceAll("{{HIGHLIGHT}}", HIGHLIGHT_COLOUR)
     .replaceAll("{{NOTE}}", NOTE_COLOUR);
 }
@@ -40,17 +41,42 @@ export async function renderPages(book: Book): Promise<Map<string, string>> {
   return pages;
 }
 
+/**
+ * The pictures into the book's img/: each figure's picture under the name the pages give it
+ * (`img/figureN.M.jpg`), every other picture of the folder as it is.
+ */
+async function copyPictures(book: Book, imagesDir: string, outDir: string): Promise<void> {
+  const figures = book.chapters.flatMap((c) => c.figures);
+  const sources = new Set(figures.map((f) => f.source));
+  await mkdir(join(outDir, "img"), { recursive: true });
+  const entries = await readdir(imagesDir, { withFileTypes: true });
+  await Promise.all(entries.filter((e) => e.isFile() && !sources.has(`img/${e.name}`)).map((e) => copyFile(join(imagesDir, e.name), join(outDir, "img", e.name))));
+  // After the others: a figure's book name may be the name of another picture in the folder.
+  await Promise.all(figures.map((f) => copyFile(join(imagesDir, f.source.slice("img/".length)), join(outDir, f.file))));
+}
+
+/** The font files in the content's fonts folder (none when there is no such folder). */
+async function contentFonts(contentDir: string): Promise<FontFile[]> {
+  const names = await readdir(join(contentDir, FONT_SOURCE_DIR)).catch(() => [] as string[]);
+  return suppliedFontFiles(names);
+}
+
 export async function buildBook(o: BuildOptions): Promise<Book> {
   const book = await loadBook(o.contentDir, o.imagesDir ? { imagesDir: o.imagesDir } : {});
   const pages = await renderPages(book);
+  const fonts = await contentFonts(o.contentDir);
   await rm(o.outDir, { recursive: true, force: true });
   await mkdir(join(o.outDir, "js"), { recursive: true });
-  await cp(o.imagesDir ?? join(o.contentDir, "img"), join(o.outDir, "img"), { recursive: true });
+  await copyPictures(book, o.imagesDir ?? join(o.contentDir, "img"), o.outDir);
   const files = new Map<string, string>(pages);
-  files.set(STYLE_SHEET, await styleSheet());
+  files.set(STYLE_SHEET, await styleSheet(fonts));
   files.set(QUERY_UTILITY, await bundleScript("queryUtility"));
   files.set(FIND_REPLACE_UTILITY, await bundleScript("findReplaceUtility"));
   await Promise.all([...files].map(([file, text]) => writeFile(join(o.outDir, file), text)));
+  for (const f of fonts) {
+    await mkdir(dirname(join(o.outDir, f.target)), { recursive: true });
+    await copyFile(join(o.contentDir, FONT_SOURCE_DIR, f.source), join(o.outDir, f.target));
+  }
   return book;
 }
 

@@ -1,31 +1,47 @@
 /**
  * Markdown of the chapters to HTML: markdown-it with class attributes on blocks, superscript
  * citations `[@1,3-5]`, sections as level-3 headings, outside links opening in a new browsing
- * context, and fenced `figure` and `table` blocks written in YAML.
+ * context, and fenced `figure` and `table` blocks written in YAML. Every problem found while
+ * rendering is kept with the line of the chapter file it is on.
  */
 import MarkdownIt from "markdown-it";
-
-type Markdown = ReturnType<typeof MarkdownIt>;
 import markdownItAttrs from "markdown-it-attrs";
-import { parse as parseYaml } from "yaml";
+import { figureFile } from "../reader/catalogue.ts";
 import type { Figure, Table } from "./model.ts";
 import { escapeHtml } from "./html.ts";
+import { readYaml, type LineProblem, type YamlPath } from "./yaml_source.ts";
 
-export interface ImageSize {
+type Markdown = ReturnType<typeof MarkdownIt>;
+type Token = ReturnType<Markdown["parseInline"]>[number];
+
+/** A picture of the content's pictures folder. */
+export interface Picture {
   readonly width: number;
   readonly height: number;
+  /** As the image library names it: "jpeg", "png", "gif". */
+  readonly format: string;
+}
+
+/** A figure or table label and the line it is written on. */
+export interface LabelAt {
+  readonly kind: "figure" | "table";
+  readonly label: string;
+  readonly line: number;
 }
 
 /** What rendering one chapter collects and checks. */
 export type ChapterEnv = {
   readonly chapter: number;
-  readonly referencesCount: number;
-  /** Figure files of the chapter, in figure order. */
-  readonly figureFiles: readonly string[];
-  readonly imageSizes: ReadonlyMap<string, ImageSize>;
+  /** Items of the chapter's references list; null when unknown (citations go unchecked). */
+  readonly referencesCount: number | null;
+  /** The pictures folder, keyed "img/<file>"; null to leave pictures unchecked. */
+  readonly pictures: ReadonlyMap<string, Picture> | null;
+  /** File line of the first line of the Markdown being rendered. */
+  firstLine: number;
   readonly figures: Figure[];
   readonly tables: Table[];
-  readonly errors: string[];
+  readonly labels: LabelAt[];
+  readonly problems: LineProblem[];
 };
 
 const CITATION = /^\[@(\d+(?:-\d+)?(?:,\s*\d+(?:-\d+)?)*)\]/;
@@ -39,6 +55,20 @@ export function citedNumbers(list: string): number[] {
   });
 }
 
+/** One problem per citation that names a reference the chapter does not list. */
+function checkCitations(tokens: readonly Token[], env: ChapterEnv, line: number): void {
+  const count = env.referencesCount;
+  if (count === null) return;
+  for (const t of tokens) {
+    if (t.children) checkCitations(t.children, env, line);
+    if (t.type !== "citation") continue;
+    const beyond = citedNumbers(t.content).filter((n) => n < 1 || n > count);
+    if (beyond.length > 0) {
+      env.problems.push({ line, message: `citation [@${t.content}] names reference ${beyond.join(", ")}, but the chapter lists ${count}` });
+    }
+  }
+}
+
 function createMarkdown(): Markdown {
   const md = new MarkdownIt({ html: false, linkify: false, typographer: false });
   md.use(markdownItAttrs, { allowedAttributes: ["class"] });
@@ -46,29 +76,23 @@ function createMarkdown(): Markdown {
   md.inline.ruler.before("link", "citation", (state, silent) => {
     const m = CITATION.exec(state.src.slice(state.pos));
     if (!m) return false;
-    if (!silent) {
-      const env = state.env as Partial<ChapterEnv>;
-      const numbers = citedNumbers(m[1]!);
-      const count = env.referencesCount ?? 0;
-      for (const n of numbers) {
-        if (n < 1 || n > count) env.errors?.push(`citation [@${m[1]}] names reference ${n}, but the chapter lists ${count}`);
-      }
-      const token = state.push("citation", "sup", 0);
-      token.content = m[1]!.replace(/\s+/g, "");
-    }
+    if (!silent) state.push("citation", "sup", 0).content = m[1]!.replace(/\s+/g, "");
     state.pos += m[0].length;
     return true;
   });
   md.renderer.rules.citation = (tokens, idx) => `<sup>${escapeHtml(tokens[idx]!.content)}</sup>`;
 
-  // Sections are "## " in the content and level-3 headings on the page.
-  md.core.ruler.push("section_level", (state) => {
+  md.core.ruler.push("chapter_checks", (state) => {
+    const env = state.env as Partial<ChapterEnv>;
+    if (!env.problems) return;
     for (const token of state.tokens) {
-      if (token.type === "heading_open" || token.type === "heading_close") {
-        if (token.tag !== "h2") (state.env as Partial<ChapterEnv>).errors?.push(`only "## " section headings are allowed, found ${token.markup}`);
-        token.tag = "h3";
-      }
+      const line = (env.firstLine ?? 1) + (token.map?.[0] ?? 0);
+      // Sections are "## " in the content and level-3 headings on the page.
+      if (token.type === "heading_open" && token.tag !== "h2") env.problems.push({ line, message: `only "## " section headings are allowed, found ${token.markup}` });
+      // Inline rendering checks its citations where it knows the line (renderInlineAt).
+      if (token.type === "inline" && !state.inlineMode) checkCitations([token], env as ChapterEnv, line);
     }
+    for (const token of state.tokens) if (token.type === "heading_open" || token.type === "heading_close") token.tag = "h3";
   });
 
   const defaultLink = md.renderer.rules.link_open ?? ((tokens, idx, options, _env, self) => self.renderToken(tokens, idx, options));
@@ -85,20 +109,19 @@ function createMarkdown(): Markdown {
     const env = rawEnv as unknown as ChapterEnv;
     const token = tokens[idx]!;
     const kind = token.info.trim();
-    let data: unknown;
-    try {
-      data = parseYaml(token.content);
-    } catch (e) {
-      env.errors.push(`the ${kind || "fenced"} block at line ${(token.map?.[0] ?? 0) + 1} is not valid YAML: ${(e as Error).message.split("\n")[0]}`);
+    const fenceLine = env.firstLine + (token.map?.[0] ?? 0);
+    if (kind !== "figure" && kind !== "table") {
+      env.problems.push({ line: fenceLine, message: `unknown fenced block "${kind}" (use figure or table)` });
       return "";
     }
-    if (kind === "figure") return renderFigure(md, data, env);
-    if (kind === "table") {
-      const table = tableFromData(md, data, env);
-      return table ? renderTable(table) : "";
+    const read = readYaml(token.content, fenceLine + 1);
+    if (!read.ok) {
+      env.problems.push({ line: read.problem.line, message: `the ${kind} block is not valid YAML: ${read.problem.message}` });
+      return "";
     }
-    env.errors.push(`unknown fenced block "${kind}" (use figure or table)`);
-    return "";
+    const at = (path: YamlPath): number => (path.length === 0 ? fenceLine : read.source.lineOf(path));
+    if (kind === "figure") return renderFigureHtml(figureFromData(read.source.data, env, at));
+    return renderTable(tableFromData(read.source.data, env, at));
   };
   return md;
 }
@@ -109,81 +132,92 @@ export function renderBlocks(markdown: string, env: ChapterEnv): string {
   return md.render(markdown, env);
 }
 
-export function renderInline(markdown: string, env: Partial<ChapterEnv> = {}): string {
-  return md.renderInline(markdown, env);
+/** Inline Markdown written on one line of the file (a list item, a cell, a caption). */
+export function renderInlineAt(markdown: string, env: ChapterEnv, line: number): string {
+  const tokens = md.parseInline(markdown, env);
+  checkCitations(tokens, env, line);
+  return md.renderer.render(tokens, md.options, env);
 }
 
-function text(data: Record<string, unknown>, field: string, env: ChapterEnv, where: string): string {
-  const value = data[field];
+type Fields = Readonly<Record<string, unknown>>;
+
+const fieldsOf = (data: unknown): Fields => (data !== null && typeof data === "object" && !Array.isArray(data) ? (data as Fields) : {});
+
+function text(d: Fields, field: string, where: string, env: ChapterEnv, at: (p: YamlPath) => number): string {
+  const value = d[field];
   if (typeof value === "string" && value.trim() !== "") return value.trim();
-  if (typeof value === "number") return String(value);
-  env.errors.push(`${where} needs a "${field}"`);
+  if (typeof value === "number" && field === "label") {
+    env.problems.push({ line: at([field]), message: `${where}: write the label in quotes ("${value}"); a bare number loses its trailing zeros` });
+    return String(value);
+  }
+  env.problems.push({ line: at(value === undefined ? [] : [field]), message: `${where} needs a "${field}"` });
   return "";
 }
 
-function renderFigure(mdi: Markdown, data: unknown, env: ChapterEnv): string {
-  const d = (data ?? {}) as Record<string, unknown>;
-  const index = env.figures.length;
-  const label = text(d, "label", env, `figure ${index + 1}`);
-  const alt = text(d, "alt", env, `figure ${label}`);
-  const caption = text(d, "caption", env, `figure ${label}`);
-  const file = env.figureFiles[index];
-  if (!file) {
-    env.errors.push(`figure ${label} is figure ${index + 1}, but the chapter has ${env.figureFiles.length} figures`);
-    return "";
+function figureFromData(data: unknown, env: ChapterEnv, at: (p: YamlPath) => number): Figure {
+  const d = fieldsOf(data);
+  const number = env.figures.length + 1;
+  const label = text(d, "label", `figure ${number}`, env, at);
+  const where = `figure ${label || number}`;
+  const alt = text(d, "alt", where, env, at);
+  const caption = text(d, "caption", where, env, at);
+  // The book names the picture by the figure's place in the chapter, whatever its file is called here.
+  const file = figureFile(env.chapter, number);
+  let picture = file.slice("img/".length);
+  if (d.picture !== undefined) {
+    if (typeof d.picture === "string" && /^[^/\\]+\.[A-Za-z]+$/.test(d.picture.trim())) picture = d.picture.trim();
+    else env.problems.push({ line: at(["picture"]), message: `${where}: "picture" must be the name of a file in the pictures folder, such as figure${env.chapter}.${number}.jpg` });
   }
-  const size = env.imageSizes.get(file);
-  if (!size) env.errors.push(`figure ${label}: the picture ${file} is missing`);
-  const figure: Figure = {
-    label,
-    alt,
-    captionHtml: mdi.renderInline(caption, env),
-    file,
-    width: size?.width ?? 0,
-    height: size?.height ?? 0,
-  };
+  const source = `img/${picture}`;
+  const found = env.pictures?.get(source);
+  if (env.pictures && !found) env.problems.push({ line: at(d.picture === undefined ? [] : ["picture"]), message: `${where}: the picture ${source} is missing` });
+  else if (found && found.format !== "jpeg") env.problems.push({ line: at(["picture"]), message: `${where}: the picture ${source} is a ${found.format} file; figures are JPEG pictures` });
+  const figure: Figure = { label, alt, captionHtml: renderInlineAt(caption, env, at(["caption"])), file, source, width: found?.width ?? 0, height: found?.height ?? 0 };
   env.figures.push(figure);
-  return renderFigureHtml(figure);
+  env.labels.push({ kind: "figure", label, line: at(["label"]) });
+  return figure;
 }
 
-export function renderFigureHtml(f: Figure): string {
+function renderFigureHtml(f: Figure): string {
   return (
     `<p class="center"><img src="${escapeHtml(f.file)}" alt="${escapeHtml(f.alt)}" width="${f.width}" height="${f.height}"></p>\n` +
     `<p><strong>Figure ${escapeHtml(f.label)}.</strong> ${f.captionHtml}</p>\n`
   );
 }
 
-function cells(mdi: Markdown, row: unknown, env: ChapterEnv, where: string): string[] {
+function cells(row: unknown, where: string, env: ChapterEnv, line: number): string[] {
   if (!Array.isArray(row)) {
-    env.errors.push(`${where} must be a list of cells`);
+    env.problems.push({ line, message: `${where} must be a list of cells` });
     return [];
   }
-  return row.map((c) => mdi.renderInline(String(c ?? ""), env));
+  return row.map((c) => renderInlineAt(String(c ?? ""), env, line));
 }
 
-/** A table from its YAML fields; `null` (with errors) when it is malformed. */
-export function tableFromData(mdi: Markdown | null, data: unknown, env: ChapterEnv): Table | null {
-  const m = mdi ?? md;
-  const d = (data ?? {}) as Record<string, unknown>;
-  const label = text(d, "label", env, `table ${env.tables.length + 1}`);
-  const caption = text(d, "caption", env, `table ${label}`);
-  const head = cells(m, d.head, env, `table ${label}: head`);
-  const rows = Array.isArray(d.rows) ? d.rows.map((r, i) => cells(m, r, env, `table ${label}: row ${i + 1}`)) : [];
-  if (rows.length === 0) env.errors.push(`table ${label} has no rows`);
+/**
+ * A table from its YAML fields. `at` gives the file line of a path inside the table's data
+ * (the block's first line for the empty path).
+ */
+export function tableFromData(data: unknown, env: ChapterEnv, at: (p: YamlPath) => number): Table {
+  const d = fieldsOf(data);
+  const label = text(d, "label", `table ${env.tables.length + 1}`, env, at);
+  const where = `table ${label || env.tables.length + 1}`;
+  const caption = text(d, "caption", where, env, at);
+  const head = cells(d.head, `${where}: head`, env, at(["head"]));
+  const rows = Array.isArray(d.rows) ? d.rows.map((r, i) => cells(r, `${where}: row ${i + 1}`, env, at(["rows", i]))) : [];
+  if (rows.length === 0) env.problems.push({ line: at(d.rows === undefined ? [] : ["rows"]), message: `${where} has no rows` });
   rows.forEach((r, i) => {
-    if (r.length !== head.length) env.errors.push(`table ${label}: row ${i + 1} has ${r.length} cells, the head ${head.length}`);
+    if (r.length !== head.length) env.problems.push({ line: at(["rows", i]), message: `${where}: row ${i + 1} has ${r.length} cells, the head ${head.length}` });
   });
-  const classes = typeof d.class === "string" ? d.class.split(/\s+/).filter(Boolean) : [];
   const table: Table = {
     label,
-    captionHtml: m.renderInline(caption, env),
-    classes,
-    responsive: d.responsive === true,
-    legendHtml: typeof d.legend === "string" ? m.renderInline(d.legend, env) : null,
+    captionHtml: renderInlineAt(caption, env, at(["caption"])),
+    classes: typeof d.class === "string" ? d.class.split(/\s+/).filter(Boolean) : [],
+    legendHtml: typeof d.legend === "string" ? renderInlineAt(d.legend, env, at(["legend"])) : null,
     headHtml: head,
     rowsHtml: rows,
   };
   env.tables.push(table);
+  env.labels.push({ kind: "table", label, line: at(["label"]) });
   return table;
 }
 
@@ -191,9 +225,12 @@ export function renderTable(t: Table): string {
   const head = `<thead>\n<tr>${t.headHtml.map((h) => `<th>${h}</th>`).join("")}</tr>\n</thead>`;
   const body = `<tbody>\n${t.rowsHtml.map((r) => `<tr>${r.map((c) => `<td>${c}</td>`).join("")}</tr>`).join("\n")}\n</tbody>`;
   const table = `<table class="${["table", ...t.classes].map(escapeHtml).join(" ")}">\n${head}\n${body}\n</table>`;
+  // Every table scrolls sideways inside its own block, so a table wider than the phone never
+  // widens the page. The wrapper sits tight around the table: the text nodes between the
+  // caption and the cells stay as they are, and so does the anchor text of a stored highlight.
   return (
     `<p><strong>Table ${escapeHtml(t.label)}.</strong> ${t.captionHtml}</p>\n` +
-    (t.responsive ? `<div class="table-responsive">\n${table}\n</div>\n` : `${table}\n`) +
+    `<div class="table-responsive">${table}</div>\n` +
     (t.legendHtml ? `<p><small>${t.legendHtml}</small></p>\n` : "")
   );
 }

@@ -51,8 +51,10 @@ export interface Figure {
   readonly alt: string;
   /** Rendered caption (inline HTML). */
   readonly captionHtml: string;
-  /** Picture file relative to the book's root. */
+  /** The picture as the pages name it, relative to the book's root (`img/figureN.M.jpg`). */
   readonly file: string;
+  /** The picture it is copied from, relative to the content folder (`img/<file>`). */
+  readonly source: string;
   readonly width: number;
   readonly height: number;
 }
@@ -62,7 +64,6 @@ export interface Table {
   readonly captionHtml: string;
   /** Extra classes beside `table`. */
   readonly classes: readonly string[];
-  readonly responsive: boolean;
   readonly legendHtml: string | null;
   readonly headHtml: readonly string[];
   readonly rowsHtml: readonly (readonly string[])[];

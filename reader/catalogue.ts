@@ -40,8 +40,6 @@ export interface ChapterEntry {
   readonly tableAfterKeyPoints: boolean;
   /** Number of authors on the author line (joined by " and "). */
   readonly authorCount: 1 | 2;
-  /** Figure image files in figure order, relative to the book's root. */
-  readonly figureFiles: readonly string[];
   /** In the search corpus, the chapter's separator comment stands just inside its container rather than before it. */
   readonly corpusCommentInside: boolean;
   /** Every highlight capture announces its key in an alert before returning it. */
@@ -67,17 +65,12 @@ const KEY_WORDS = [
 /** Note key words are "note" + the chapter key word, except chapter 1's ("noteone", the book's own). */
 const NOTE_WORD_EXCEPTIONS: Readonly<Record<number, string>> = { 1: "noteone" };
 
-const FIGURE_COUNTS: Readonly<Record<number, number>> = {
-  1: 3, 2: 4, 3: 4, 6: 1, 7: 1, 8: 2, 10: 2, 11: 7, 12: 3, 13: 1, 14: 2, 15: 2, 17: 4, 18: 1,
+/** Chapter 1's first pictures keep the names its pages have always used (figures 1.1, 1.2A, 1.2B). */
+const FIGURE_FILE_EXCEPTIONS: Readonly<Record<number, readonly string[]>> = {
+  1: ["img/figure1.1.jpg", "img/figure1.1a.jpg", "img/figure1.1b.jpg"],
 };
 
 export const CHAPTER_COUNT = 19;
-
-function figureFiles(n: number): string[] {
-  if (n === 1) return ["img/figure1.1.jpg", "img/figure1.1a.jpg", "img/figure1.1b.jpg"];
-  const count = FIGURE_COUNTS[n] ?? 0;
-  return Array.from({ length: count }, (_, i) => `img/figure${n}.${i + 1}.jpg`);
-}
 
 const pageName = (n: number): string => `chapter-${n}`;
 
@@ -103,7 +96,6 @@ function entry(n: number): ChapterEntry {
     boldListHeadings: n === 13,
     tableAfterKeyPoints: n === 6,
     authorCount: n === 5 || n === 12 ? 2 : 1,
-    figureFiles: figureFiles(n),
     corpusCommentInside: [4, 9, 14].includes(n),
     announcesHighlightKey: n === 1,
     reloadAfterCapture: n === 8 ? "note" : "never",
@@ -128,6 +120,14 @@ export function chapterHeading(entry: ChapterEntry, title: string): string {
 /** The author line: one name, or two joined by " and ". */
 export function authorLine(authors: readonly string[]): string {
   return authors.join(" and ");
+}
+
+/**
+ * The picture of figure M (1-based, in the chapter's order) of chapter N as the pages name it,
+ * relative to the book's root: `img/figureN.M.jpg`, chapter 1's first three aside.
+ */
+export function figureFile(n: number, m: number): string {
+  return FIGURE_FILE_EXCEPTIONS[n]?.[m - 1] ?? `img/figure${n}.${m}.jpg`;
 }
 
 /** File name of a page at the book's root. */

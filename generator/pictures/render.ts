@@ -14,7 +14,7 @@ import { mkdir, writeFile } from "node:fs/promises";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import sharp from "sharp";
-import { CHAPTERS } from "../../reader/catalogue.ts";
+import { loadBook } from "../content.ts";
 import { FIGURES_A } from "./figures-a.ts";
 import { FIGURES_B } from "./figures-b.ts";
 import { FLOW_FIGURES } from "./flows.ts";
@@ -26,19 +26,22 @@ export const IMG_DIR = join(ROOT, "content", "img");
 
 export const FIGURES: readonly FigureDef[] = [...FIGURES_A, ...FIGURES_B, ...FLOW_FIGURES];
 
-/** Figure file names the chapters expect, in book order. */
-export function expectedFigureFiles(): string[] {
-  return CHAPTERS.flatMap((c) => c.figureFiles.map((f) => f.replace(/^img\//, "")));
+const CONTENT_DIR = join(ROOT, "content");
+
+/** Picture files the chapters' figures name in content/img, in book order. */
+export async function expectedFigureFiles(): Promise<string[]> {
+  const book = await loadBook(CONTENT_DIR, { skipPictures: true });
+  return book.chapters.flatMap((c) => c.figures.map((f) => f.source.replace(/^img\//, "")));
 }
 
-function checkCoverage(): void {
+async function checkCoverage(): Promise<void> {
   const drawn = FIGURES.map((f) => f.file);
-  const expected = expectedFigureFiles();
+  const expected = await expectedFigureFiles();
   const missing = expected.filter((f) => !drawn.includes(f));
   const extra = drawn.filter((f) => !expected.includes(f));
   const twice = drawn.filter((f, i) => drawn.indexOf(f) !== i);
   if (missing.length || extra.length || twice.length) {
-    throw new Error(`figure list differs from the catalogue: missing [${missing}] extra [${extra}] twice [${twice}]`);
+    throw new Error(`the drawings differ from the chapters' figures: missing [${missing}] extra [${extra}] twice [${twice}]`);
   }
 }
 
@@ -105,7 +108,7 @@ export interface RenderResult {
 }
 
 export async function renderAll(filters: readonly string[] = [], draft = false): Promise<RenderResult> {
-  if (filters.length === 0) checkCoverage();
+  if (filters.length === 0) await checkCoverage();
   await mkdir(IMG_DIR, { recursive: true });
   const wanted = (file: string): boolean => filters.length === 0 || filters.some((f) => file.includes(f));
   const figures = FIGURES.filter((f) => wanted(f.file));

@@ -16,8 +16,6 @@ const WHOLE_BOOK = ["complete", "full_content"];
 const KNOWN_PAGES = [...CHAPTERS.map((c) => c.page), ...FRONT_MATTER, ...WHOLE_BOOK, "content"];
 /** Pages the host opens from outside: no page links to them. */
 const NEVER_LINKED = [...FRONT_MATTER, ...WHOLE_BOOK, "content", SEARCH_PAGE].map(pageFile);
-/** The style sheet names font files the book does not ship; their requests fail by design. */
-const FONT_FILE = "HelveticaNeueLTPro-[A-Za-z]+\\.(eot|woff2?|ttf|svg)";
 
 const pathOf = (page: string): string => `/book/${encodeURIComponent(pageFile(page))}`;
 
@@ -47,16 +45,24 @@ interface PageCheck {
 }
 
 /**
- * Checks the open page from inside: every request it made, every picture and style sheet and
- * every link target; then loads a copy of the page into a frame with an error listener placed
- * before its first script, to see what the page reports while it starts.
+ * Checks the open page from inside: every request it made, every file its style sheets name
+ * (font files included, which an engine may ask for later or not report), every picture and
+ * style sheet and every link target; then loads a copy of the page into a frame with an error
+ * listener placed before its first script, to see what the page reports while it starts.
  */
-async function checkOpenPage(arg: { fontFile: string }): Promise<PageCheck> {
-  const fontFile = new RegExp(arg.fontFile);
+async function checkOpenPage(): Promise<PageCheck> {
   const failedRequests: string[] = [];
+  await document.fonts.ready;
+  const named = Array.from(document.styleSheets).flatMap((sheet) =>
+    Array.from(sheet.cssRules).flatMap((rule) => Array.from(rule.cssText.matchAll(/url\("?([^")]+)"?\)/g), (m) => new URL(m[1]!, sheet.href ?? location.href).href)),
+  );
+  for (const url of new Set(named)) {
+    const response = await fetch(url).catch(() => null);
+    if (!response?.ok) failedRequests.push(`${url} (named by a style sheet): ${response ? response.status : "no response"}`);
+  }
   for (const entry of performance.getEntriesByType("resource") as PerformanceResourceTiming[]) {
     // The browser's own request for the site icon is none of the page's.
-    if (fontFile.test(entry.name) || new URL(entry.name).pathname === "/favicon.ico") continue;
+    if (new URL(entry.name).pathname === "/favicon.ico") continue;
     const status = (entry as PerformanceResourceTiming & { responseStatus?: number }).responseStatus;
     if (status !== undefined && status >= 400) {
       failedRequests.push(`${entry.name}: ${status}`);
@@ -112,18 +118,17 @@ console.error = function () { __pageErrors.push("console error: " + Array.protot
   return { errors, failedRequests, images, sheets, links };
 }
 
-/** What an engine reports on its own (console lines, failed loads), font files aside. */
+/** What an engine reports on its own (console lines, failed loads). */
 function engineReports(driver: PageDriver, since: number): string[] {
-  const font = new RegExp(FONT_FILE);
   return driver.events
     .slice(since)
-    .flatMap((e) => (e.type === "other" && (e.name === "console" || e.name === "load-failed") && !font.test(e.detail) ? [`${e.name}: ${e.detail}`] : []));
+    .flatMap((e) => (e.type === "other" && (e.name === "console" || e.name === "load-failed") ? [`${e.name}: ${e.detail}`] : []));
 }
 
 async function expectCleanPage(driver: PageDriver, path: string): Promise<PageCheck> {
   const since = driver.events.length;
   await driver.open(path);
-  const check = await driver.run(checkOpenPage, { fontFile: FONT_FILE });
+  const check = await driver.run(checkOpenPage);
   expect({ errors: [...check.errors, ...engineReports(driver, since)], failedRequests: check.failedRequests, images: check.images, sheets: check.sheets }).toEqual({
     errors: [],
     failedRequests: [],

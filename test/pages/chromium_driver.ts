@@ -45,6 +45,19 @@ export class ChromiumDriver implements PageDriver {
       void (answer ? d.accept() : d.dismiss()).catch(() => undefined);
     });
     page.on("load", () => driver.log.push({ type: "load", url: page.url() }));
+    // What the engine itself reports: console errors, and requests that failed or were refused
+    // (the browser's own site-icon request is none of the page's).
+    const isPageRequest = (url: string): boolean => /^https?:/.test(url) && new URL(url).pathname !== "/favicon.ico";
+    page.on("console", (m) => {
+      if (m.type() === "error" && (m.location().url === "" || isPageRequest(m.location().url))) driver.log.push({ type: "other", name: "console", detail: m.text() });
+    });
+    page.on("requestfailed", (r) => {
+      // A request cut short because the page moved on is no fault of the page.
+      if (isPageRequest(r.url()) && r.failure()?.errorText !== "net::ERR_ABORTED") driver.log.push({ type: "other", name: "load-failed", detail: `${r.url()}: ${r.failure()?.errorText ?? "failed"}` });
+    });
+    page.on("response", (r) => {
+      if (r.status() >= 400 && isPageRequest(r.url())) driver.log.push({ type: "other", name: "load-failed", detail: `${r.url()}: ${r.status()}` });
+    });
     return driver;
   }
 
@@ -96,6 +109,10 @@ export class ChromiumDriver implements PageDriver {
 
   async tap(selector: string): Promise<void> {
     await this.page.click(selector);
+  }
+
+  async press(key: string): Promise<void> {
+    await this.page.keyboard.press(key);
   }
 
   async reload(): Promise<void> {

@@ -43,6 +43,8 @@ export interface PageDriver {
   addHostCookie(name: string, value: string, path: string): Promise<void>;
   /** Taps an element: a real click where the engine offers one. */
   tap(selector: string): Promise<void>;
+  /** Presses a key (a Playwright key name such as "Tab" or "Enter") on the focused element, as a keyboard does. */
+  press(key: string): Promise<void>;
   reload(): Promise<void>;
   url(): Promise<string>;
   close(): Promise<void>;

@@ -8,15 +8,18 @@ import type { Engine } from "./engines.ts";
 interface Facts {
   /** The cookie store refuses one cookie whose name and value pass 4096 bytes. */
   readonly refusesOversizedCookie: boolean;
+  /** The window offers the Navigation API (`navigation`, its `navigate` event). */
+  readonly navigationApi: boolean;
   /** Why the desktop host emulator cannot run in this engine, or `null`. */
   readonly emulatorUnavailable: string | null;
 }
 
 export const ENGINE_FACTS: Readonly<Record<Engine, Facts>> = {
-  chromium: { refusesOversizedCookie: true, emulatorUnavailable: null },
+  chromium: { refusesOversizedCookie: true, navigationApi: true, emulatorUnavailable: null },
   // Measured with WebKitGTK 2.50: cookies of 100 kB are kept; no Navigation API by default.
   webkit: {
     refusesOversizedCookie: false,
+    navigationApi: false,
     emulatorUnavailable: "the desktop emulator intercepts host messages through the Navigation API, which WebKit lacks; in WebKit our native host plays the app",
   },
 };

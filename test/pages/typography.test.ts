@@ -27,8 +27,10 @@ test.describe("the book's typography", () => {
   for (const t of TYPED) {
     test(`"${t.keyword}" is found by the search, marked in chapter ${t.chapter} and kept by a capture`, async ({ driver }) => {
       expect(await listedChapters(driver, t.keyword)).toContain(`c${t.chapter}`);
-      // The search lowers the keyword before the chapter receives it.
-      await driver.open(`/book/chapter-${t.chapter}.html?keyword=${encodeURIComponent(t.keyword.toLowerCase())}`);
+      // The reader's way in: the result is tapped and the chapter opens with the keyword.
+      const since = driver.events.length;
+      await driver.tap(`#c${t.chapter}`);
+      await driver.waitForLoad(since);
       const marks = await driver.run(() => Array.from(document.querySelectorAll(".uiWebviewHighlight"), (e) => e.textContent));
       expect(marks.length).toBeGreaterThan(0);
       expect(marks.every((m) => m!.toLowerCase() === t.keyword.toLowerCase())).toBe(true);

@@ -87,6 +87,11 @@ export class WebKitDriver implements PageDriver {
     if (!found) throw new Error(`nothing to tap at ${selector}`);
   }
 
+  async press(key: string): Promise<void> {
+    // A key event made by a script moves no focus and clicks no button; the host has no real keyboard to offer.
+    throw new Error(`the WebKit host takes no keyboard input (asked for ${key})`);
+  }
+
   async reload(): Promise<void> {
     await this.host.reload();
   }

@@ -4,7 +4,7 @@
  */
 import assert from "node:assert/strict";
 import { test } from "node:test";
-import { CHAPTERS, CHAPTER_COUNT, chapter } from "../../reader/catalogue.ts";
+import { CHAPTERS, CHAPTER_COUNT, chapter, figureFile } from "../../reader/catalogue.ts";
 
 interface Row {
   keyWord: string;
@@ -19,6 +19,7 @@ interface Row {
   keyPointsHeading: string;
   headingSeparator: string;
   variant: "tagged" | "plain";
+  /** The picture names the pages give the book's figures, in the chapter's order. */
   figureFiles: string[];
 }
 
@@ -68,10 +69,14 @@ test("every chapter's words, keys, ids, anchors, neighbours, heading spellings a
       keyPointsHeading: c.keyPointsHeading,
       headingSeparator: c.headingSeparator,
       variant: c.variant,
-      figureFiles: [...c.figureFiles],
+      figureFiles: want.figureFiles.map((_, m) => figureFile(c.number, m + 1)),
     };
     assert.deepEqual(got, want, `chapter ${i + 1}`);
   }
+});
+
+test("a figure beyond those the book has now is named by its place, in chapter 1 as well", () => {
+  assert.deepEqual([figureFile(1, 4), figureFile(7, 2), figureFile(19, 12)], ["img/figure1.4.jpg", "img/figure7.2.jpg", "img/figure19.12.jpg"]);
 });
 
 test("the rows above name 37 figures, as many per chapter as the book has", () => {

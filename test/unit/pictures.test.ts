@@ -12,12 +12,13 @@ import { describe, test } from "node:test";
 import { fileURLToPath } from "node:url";
 import sharp from "sharp";
 import { parse } from "yaml";
-import { CHAPTERS } from "../../reader/catalogue.ts";
+import { expectedFigureFiles } from "../../generator/pictures/render.ts";
 
 const CONTENT = join(dirname(fileURLToPath(import.meta.url)), "..", "..", "content");
 const IMG = join(CONTENT, "img");
 
-const figureFiles = CHAPTERS.flatMap((c) => c.figureFiles.map((f) => f.replace(/^img\//, "")));
+/** The pictures the chapters' figure blocks name, in book order. */
+const figureFiles = await expectedFigureFiles();
 
 async function meta(file: string) {
   const path = join(IMG, file);
@@ -33,7 +34,7 @@ async function pixel(file: string, x: number, y: number): Promise<number[]> {
 }
 
 describe("figures", () => {
-  test("the catalogue names 37 figures, each once", () => {
+  test("the chapters' figures name 37 pictures, each once", () => {
     assert.equal(figureFiles.length, 37);
     assert.equal(new Set(figureFiles).size, 37);
   });
