@@ -128,6 +128,26 @@ export function readMatchList(query: string): ReceivedMatchList {
   return { keyword, entries: list === null ? null : list.split(ENTRY_END).map(readEntry) };
 }
 
+/**
+ * Most characters of a results query that the results page reads: the longest address the
+ * search writes, so every address the search writes is read whole. A longer, crafted query
+ * is cut there, and an entry the cut runs into is dropped (its id could read as another).
+ */
+export const MAX_READ_QUERY_LENGTH = MAX_RESULTS_ADDRESS_LENGTH;
+
+/** The part of a results query the page reads: all of it within the bound, else up to the last whole entry. */
+export function boundedQuery(query: string, bound = MAX_READ_QUERY_LENGTH): string {
+  if (query.length <= bound) return query;
+  const cut = query.slice(0, bound);
+  const listStart = cut.indexOf(LIST_SEPARATOR);
+  if (listStart < 0) return cut;
+  const lastEnd = cut.lastIndexOf(ENTRY_END);
+  if (lastEnd > listStart) return cut.slice(0, lastEnd + ENTRY_END.length);
+  // No entry ended within the bound: the list is read as empty.
+  const valueStart = cut.indexOf("=", listStart);
+  return valueStart < 0 ? cut : cut.slice(0, valueStart + 1);
+}
+
 /** The keyword of a no-result page's query, as received; `null` without "=". */
 export function readNoResultKeyword(query: string): string | null {
   return partValue(query.replace(/^\?/, ""));
