@@ -13,8 +13,8 @@ import { buildBook } from "../generator/build.ts";
 
 const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 
-/** The commit whose pages are "today": the last one before the one-pass painter and the fast search. */
-export const BASELINE_COMMIT = process.env.BENCH_BASELINE ?? "2b633f5";
+/** The commit whose pages are "today": main as it stood before the one-pass painter and the search from the text index. */
+export const BASELINE_COMMIT = process.env.BENCH_BASELINE ?? "2bba6d9";
 
 export type Edition = "today" | "now";
 export const EDITIONS: readonly Edition[] = ["today", "now"];

@@ -74,7 +74,11 @@ export async function webkitLane(): Promise<Lane | null> {
     },
     run: (expression) => host.eval(expression),
     async waitForUrl(pattern) {
-      for (let i = 0; i < 600 && !pattern.test((await host.url()) ?? ""); i++) await new Promise((r) => setTimeout(r, 50));
+      // Until the page reached has loaded, so that the next `open` is not overtaken by it.
+      for (let i = 0; i < 600; i++) {
+        if (pattern.test((await host.url()) ?? "") && (await host.eval("document.readyState").catch(() => "")) === "complete") return;
+        await new Promise((r) => setTimeout(r, 50));
+      }
     },
     close: () => host.close(),
   };

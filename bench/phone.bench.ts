@@ -11,7 +11,7 @@
 import { readFile } from "node:fs/promises";
 import { createRequire } from "node:module";
 import { CHAPTERS } from "../reader/catalogue.ts";
-import { EDITIONS, serveBooks, type Books, type Edition } from "./books.ts";
+import { BASELINE_COMMIT, EDITIONS, serveBooks, type Books, type Edition } from "./books.ts";
 import { call, chromiumLane, launchChromium, webkitLane, type ChromiumLane, type Lane } from "./lanes.ts";
 import { showMs, showRatio, spread, type Spread } from "./stats.ts";
 
@@ -229,7 +229,7 @@ async function chromiumOnlyRows(lane: ChromiumLane, books: Books, markJs: string
 
 function print(): void {
   const keys = [...new Set(rows.flatMap((r) => [...r.cells.keys()]))];
-  console.log(`Medians of ${LOADS} loads [min-max]; "today" is commit ${process.env.BENCH_BASELINE ?? "2b633f5"}, "now" the working tree.\n`);
+  console.log(`Medians of ${LOADS} loads [min-max]; "today" is commit ${BASELINE_COMMIT}, "now" the working tree.\n`);
   for (const r of rows) {
     console.log(`${r.name}   (goal: ${r.goal})`);
     for (const k of keys) if (r.cells.has(k)) console.log(`  ${k.padEnd(18)} ${r.cells.get(k)}`);
