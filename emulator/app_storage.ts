@@ -3,6 +3,7 @@
  * the chapter headings it has seen (labels only). The bookmark flags are the pages' own, in
  * the same local storage under the catalogue's bookmark keys.
  */
+import { MIRROR_KEY } from "../reader/annotation_mirror.ts";
 import { CHAPTERS } from "../reader/catalogue.ts";
 
 const NOTES_KEY = "emulator-notes";
@@ -72,8 +73,12 @@ export function setBookmarkFlag(key: string): boolean {
   }
 }
 
-/** Removes every flag, note text and heading the emulator and the pages keep. */
+/**
+ * Removes every flag, note text and heading the emulator and the pages keep, and the pages'
+ * copy of the records, which would otherwise bring the cleared records back at the next start.
+ */
 export function forgetEverything(): void {
+  localStorage.removeItem(MIRROR_KEY);
   for (const c of CHAPTERS) localStorage.removeItem(c.bookmarkKey);
   localStorage.removeItem(NOTES_KEY);
   localStorage.removeItem(HEADINGS_KEY);
