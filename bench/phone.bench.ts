@@ -43,7 +43,9 @@ function row(name: string, goal: string): Cells {
 
 // ---------------------------------------------------------------- in the page
 
+/** The store of the page's origin: cookies, and the records' copy in local storage that start-up writes back. */
 function seed(store: Store): void {
+  localStorage.clear();
   for (const c of document.cookie.split(";")) {
     const name = c.split("=")[0]!.trim();
     if (name) document.cookie = `${name}=; expires=Thu, 01 Jan 1970 00:00:01 GMT; path=/`;
@@ -51,11 +53,17 @@ function seed(store: Store): void {
   for (const [key, text] of store) document.cookie = `${key}=${btoa(text)};expires=Fri, 31 Dec 9999 23:59:59 GMT; path=/`;
 }
 
-function loadFigures(): { load: number; restore: number; painted: number } {
+function loadFigures(): { load: number; restore: number; mirror: number; painted: number } {
   const nav = performance.getEntriesByType("navigation")[0] as PerformanceNavigationTiming | undefined;
   const load = nav ? nav.loadEventEnd : performance.timing.loadEventEnd - performance.timing.navigationStart;
   const at = (step: string): number => performance.getEntriesByName(`handbook:${step}`)[0]?.startTime ?? NaN;
-  return { load, restore: at("bind-highlight-taps") - at("restore-highlights"), painted: document.querySelectorAll(".highlight, .highlight_note").length };
+  return {
+    load,
+    restore: at("bind-highlight-taps") - at("restore-highlights"),
+    // The write-back of records the cookie store lost, from the copy in local storage (none lost here).
+    mirror: at("head-record-list") - at("restore-lost-records"),
+    painted: document.querySelectorAll(".highlight, .highlight_note").length,
+  };
 }
 
 function searchFigures(keyword: string): { parse: number; search: number; entries: number } {
@@ -103,22 +111,24 @@ function chapterPhrases(count: number): string[] {
 
 // ---------------------------------------------------------------- measures
 
-async function startup(lane: Lane, books: Books, edition: Edition, store: Store): Promise<{ load: Spread; restore: Spread; painted: number }> {
+async function startup(lane: Lane, books: Books, edition: Edition, store: Store): Promise<{ load: Spread; restore: Spread; mirror: Spread; painted: number }> {
   const url = books.url(edition, CHAPTER_PAGE);
   await lane.open(url);
   await lane.run(call(seed, store));
   const load: number[] = [];
   const restore: number[] = [];
+  const mirror: number[] = [];
   let painted = 0;
   for (let i = 0; i < LOADS; i++) {
     await lane.open(url);
     const f = await lane.run<ReturnType<typeof loadFigures>>(call(loadFigures));
     load.push(f.load);
     restore.push(f.restore);
+    mirror.push(f.mirror);
     painted = f.painted;
   }
   await lane.run(call(seed, []));
-  return { load: spread(load), restore: spread(restore), painted };
+  return { load: spread(load), restore: spread(restore), mirror: spread(mirror), painted };
 }
 
 async function search(lane: Lane, books: Books, edition: Edition, keyword: string): Promise<{ search: Spread; parse: Spread; entries: number }> {
@@ -186,6 +196,7 @@ async function startupRows(lane: Lane, books: Books, phrases: readonly string[])
     row(`chapter ${CHAPTER.number} start-up, ${RECORDS} own records vs empty store`, "<= 1.15x").set(key, showRatio(full.load, empty.load));
     row(`the same, ${RECORDS} records of which 20 its own`, "<= 1.05x").set(key, showRatio(some.load, empty.load));
     row(`restore of highlights and notes at ${RECORDS} records (${full.painted} painted)`, "<= 5 ms at 4x").set(key, showMs(full.restore));
+    row(`of the start-up: write-back step of the records' copy at ${RECORDS} records`, "counted in the start-up rows").set(key, showMs(full.mirror));
     row(`chapter start-up, empty store`, "-").set(key, showMs(empty.load));
   }
 }
