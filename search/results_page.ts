@@ -6,13 +6,13 @@
 import { dom } from "../platform/dom.ts";
 import { navigateTo, pageQuery } from "../platform/navigation.ts";
 import { CHAPTERS, pageFile, type ChapterEntry } from "../reader/catalogue.ts";
-import { boundedQuery, displayText, readMatchList, type ReceivedMatchList } from "./match_list.ts";
+import { boundedQuery, displayText, readMatchList, type MatchEntry, type ReceivedMatchList } from "./match_list.ts";
 import { quoted, RESULTS_HEADING_PREFIX } from "./result_texts.ts";
 
 export const FADE_OUT_MS = 2000;
 export const FADE_IN_MS = 1000;
 
-/** `onlyUnique`: keeps the first occurrence of each value, as a list filter. */
+/** `onlyUnique`: keeps the first occurrence of each value, as a list filter (the page's own work keeps them in one pass). */
 export function onlyUnique(value: string, index: number, self: readonly string[]): boolean {
   return self.indexOf(value) === index;
 }
@@ -31,7 +31,7 @@ export function OnlyValue(id: string): string | undefined {
 const chapterOfContainer = (id: string): ChapterEntry | undefined => CHAPTERS.find((c) => c.containerId === id);
 
 /** Each container id of the list with the sample of its first entry, in the order ids first appear. */
-function firstSamples(entries: ReceivedMatchList["entries"] & object): Map<string, string> {
+function firstSamples(entries: readonly MatchEntry[]): Map<string, string> {
   const first = new Map<string, string>();
   for (const e of entries) if (!first.has(e.id)) first.set(e.id, e.sample);
   return first;
