@@ -195,7 +195,7 @@ async function startupRows(lane: Lane, books: Books, phrases: readonly string[])
     const some = await startup(lane, books, edition, mixed);
     row(`chapter ${CHAPTER.number} start-up, ${RECORDS} own records vs empty store`, "<= 1.15x").set(key, showRatio(full.load, empty.load));
     row(`the same, ${RECORDS} records of which 20 its own`, "<= 1.05x").set(key, showRatio(some.load, empty.load));
-    row(`restore of highlights and notes at ${RECORDS} records (${full.painted} painted)`, "<= 5 ms at 4x").set(key, showMs(full.restore));
+    row(`restore of highlights and notes at ${RECORDS} records`, "<= 5 ms at 4x").set(key, `${showMs(full.restore)}, ${full.painted} elements painted`);
     row(`of the start-up: write-back step of the records' copy at ${RECORDS} records`, "counted in the start-up rows").set(key, showMs(full.mirror));
     row(`chapter start-up, empty store`, "-").set(key, showMs(empty.load));
   }
