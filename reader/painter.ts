@@ -2,13 +2,18 @@
  * The painter: finds stored annotation texts again in the chapter and wraps them in
  * elements of class `highlight` or `highlight_note`. Two forms: the split-text walk (every
  * occurrence inside one text node) and the cross-node form (first occurrence only, across
- * element boundaries, elements tagged with the record key).
+ * element boundaries, elements tagged with the record key). The host's `highlight` and
+ * `highlight_note` paint the texts they are given; the page start paints all records of a
+ * kind in one pass (`paintRecords`), with the same outcome as one call per record.
  */
 import type { PainterSettings } from "../host/interface.ts";
 import { dom } from "../platform/dom.ts";
 import { uriDecode } from "../platform/encodings.ts";
 import { findReplace } from "../platform/find_replace.ts";
-import { buildPattern } from "./pattern.ts";
+import { pageSlot } from "../platform/page_scope.ts";
+import { planNode } from "./paint_plan.ts";
+import { buildPattern, escapeLiteral } from "./pattern.ts";
+import { foldCase } from "./text_fold.ts";
 
 type Settings = Required<PainterSettings>;
 
@@ -16,9 +21,17 @@ function settingsFor(className: string, element: string, given?: PainterSettings
   return dom().merge<Settings>({ className, element, caseSensitive: false, wordsOnly: false }, given);
 }
 
+const lowerTags = new Map<string, string>();
+/** Tag names lower-cased once per name, not once per element. */
+function lowerTag(el: Element): string {
+  let tag = lowerTags.get(el.tagName);
+  if (tag === undefined) lowerTags.set(el.tagName, (tag = el.tagName.toLowerCase()));
+  return tag;
+}
+
 /** Whether the walk must not enter the element. */
 function skipped(el: Element, settings: Settings): boolean {
-  const tag = el.tagName.toLowerCase();
+  const tag = lowerTag(el);
   if (tag.includes("script") || tag.includes("style")) return true;
   return tag === settings.element.toLowerCase() && el.className === settings.className;
 }
@@ -58,14 +71,8 @@ export function makeTaggedHighlight() {
     if (!root) return;
     const list = (typeof words === "string" ? [words] : words).map(uriDecode);
     if (list.some((t) => t === null)) return;
-    const pattern = buildPattern(list as string[], { caseSensitive: false, wordsOnly: false });
-    if (!pattern) return;
-    findReplace().replaceFirst(root, pattern, (text) => {
-      const span = document.createElement("span");
-      span.className = "highlight";
-      if (typeof key === "string" && key) span.id = key;
-      span.textContent = text;
-      return span;
+    paintAcrossNodes(root, list as string[], "highlight", (el) => {
+      if (typeof key === "string" && key) el.id = key;
     });
   };
 }
@@ -90,4 +97,154 @@ export function makeHighlightNote(element: "span" | "button") {
     const pattern = buildPattern(words, settings);
     if (pattern) walk(root, pattern, settings);
   };
+}
+
+/** One stored record to paint: its key and its decoded text. */
+export interface PaintRecord {
+  readonly key: string;
+  readonly text: string;
+}
+
+/** What the page start left unpainted, for the page's own checks. */
+interface PainterState {
+  /** Keys of records whose text the chapter holds nowhere (they stay in the store). */
+  unpainted: string[];
+}
+export const painterState = (): PainterState => pageSlot<PainterState>("handbookPainter", () => ({ unpainted: [] }));
+
+/** Attribute of the elements the cross-node form paints on the plain pages: the record key, which the taps read. */
+export const RECORD_KEY_ATTRIBUTE = "data-record";
+
+/** Text nodes the split-text walk would search, in document order. */
+function searchedTextNodes(root: Node, settings: Settings): Text[] {
+  const nodes: Text[] = [];
+  const visit = (node: Node): void => {
+    for (let child = node.firstChild; child; child = child.nextSibling) {
+      if (child.nodeType === Node.TEXT_NODE) nodes.push(child as Text);
+      else if (child.nodeType === Node.ELEMENT_NODE && child.hasChildNodes() && !skipped(child as Element, settings)) visit(child);
+    }
+  };
+  visit(root);
+  return nodes;
+}
+
+/** Index of the node whose text holds the joined position (`starts` rising). */
+function nodeAt(starts: readonly number[], position: number): number {
+  let lo = 0;
+  let hi = starts.length - 1;
+  while (lo < hi) {
+    const mid = (lo + hi + 1) >> 1;
+    if (starts[mid]! <= position) lo = mid;
+    else hi = mid - 1;
+  }
+  return lo;
+}
+
+/**
+ * The split-text walk for all texts at once: every occurrence of each text (letter case
+ * ignored as the painter's pattern ignores it) inside one text node, found with one fold of
+ * the chapter's text and confirmed by the text's own pattern; then painted as the walk per
+ * text, in the list's order, paints them. Gives back whether each text was found somewhere.
+ */
+function paintInTextNodes(root: Node, texts: readonly string[], settings: Settings): boolean[] {
+  const nodes = searchedTextNodes(root, settings);
+  const starts: number[] = [];
+  const folded: string[] = [];
+  let offset = 0;
+  for (const node of nodes) {
+    starts.push(offset);
+    const f = foldCase(node.data);
+    folded.push(f);
+    // A separator keeps an occurrence across two nodes apart from both; such a place is dropped below anyway.
+    offset += f.length + 1;
+  }
+  const joined = folded.join("\u0000");
+  const found = texts.map(() => false);
+  const perNode = new Map<number, Map<number, number[]>>();
+  texts.forEach((text, record) => {
+    const needle = foldCase(text);
+    const confirm = new RegExp(escapeLiteral(text), settings.caseSensitive ? "uy" : "iuy");
+    for (let at = joined.indexOf(needle); at >= 0; at = joined.indexOf(needle, at + 1)) {
+      const n = nodeAt(starts, at);
+      const local = at - starts[n]!;
+      if (local + text.length > nodes[n]!.data.length) continue;
+      confirm.lastIndex = local;
+      const match = confirm.exec(nodes[n]!.data);
+      if (!match || match[0].length !== text.length) continue;
+      found[record] = true;
+      let ofNode = perNode.get(n);
+      if (!ofNode) perNode.set(n, (ofNode = new Map()));
+      let list = ofNode.get(record);
+      if (!list) ofNode.set(record, (list = []));
+      list.push(local);
+    }
+  });
+  const lengths = texts.map((t) => t.length);
+  for (const [n, occurrences] of perNode) {
+    const node = nodes[n]!;
+    const ranges = planNode(node.data.length, occurrences, lengths);
+    // From the last range back, so the earlier offsets still hold in the shrinking node.
+    for (let i = ranges.length - 1; i >= 0; i--) {
+      const { start, end } = ranges[i]!;
+      const middle = node.splitText(start);
+      middle.splitText(end - start);
+      const painted = document.createElement(settings.element);
+      painted.className = settings.className;
+      middle.parentNode!.insertBefore(painted, middle);
+      painted.appendChild(middle);
+    }
+  }
+  return found;
+}
+
+/** The cross-node form: the first occurrence of any of the texts in `wrapper`; whether one was found. */
+function paintAcrossNodes(root: Node, texts: string | readonly string[], className: string, tag: (el: HTMLElement) => void): boolean {
+  const pattern = buildPattern(texts, { caseSensitive: false, wordsOnly: false });
+  if (!pattern) return false;
+  return (
+    findReplace().replaceFirst(root, pattern, (portion) => {
+      const span = document.createElement("span");
+      span.className = className;
+      tag(span);
+      span.textContent = portion;
+      return span;
+    }) > 0
+  );
+}
+
+export type PaintForm =
+  /** Split-text walk; records no single text node holds are left (the result pages). */
+  | "split"
+  /** Split-text walk; records no single text node holds get the cross-node form, tagged with the key (plain chapters). */
+  | "split-then-cross"
+  /** Cross-node form for every record, the elements' id the key, texts in URI form (tagged chapters' highlights). */
+  | "tagged";
+
+/**
+ * Paints the records of one kind, in the given (rising number) order, in one pass over the
+ * chapter's text. A record whose text no single text node holds is painted, after the others,
+ * by the cross-node form where the form allows; a record found nowhere is counted in
+ * `painterState().unpainted` and stays in the store.
+ */
+export function paintRecords(kind: "highlight" | "note", records: readonly PaintRecord[], element: "span" | "button", form: PaintForm): void {
+  const root = wrapper();
+  if (!root) return;
+  const className = kind === "highlight" ? "highlight" : "highlight_note";
+  const unpainted = painterState().unpainted;
+  if (form === "tagged") {
+    for (const { key, text } of records) {
+      const decoded = uriDecode(text);
+      if (decoded === null) continue;
+      if (decoded !== "" && !paintAcrossNodes(root, decoded, className, (el) => (el.id = key))) unpainted.push(key);
+    }
+    return;
+  }
+  const settings = settingsFor(className, element);
+  const painting = records.filter((r) => r.text !== "");
+  const found = paintInTextNodes(root, painting.map((r) => r.text), settings);
+  painting.forEach(({ key, text }, i) => {
+    if (found[i]) return;
+    if (form === "split-then-cross" && paintAcrossNodes(root, text, className, (el) => el.setAttribute(RECORD_KEY_ATTRIBUTE, key))) return;
+    unpainted.push(key);
+  });
 }

@@ -1,21 +1,27 @@
 /** Painting the page's stored annotations at every page start, highlights before notes. */
-import { callPage } from "../host/interface.ts";
 import { readStoreText } from "../platform/cookies.ts";
 import { parseRecordList, recordsOfKeyWord } from "./annotation_store.ts";
 import type { AnnotationConfig } from "./page_config.ts";
+import { paintRecords, type PaintForm, type PaintRecord } from "./painter.ts";
 import { decodeRecordValue } from "./record_value.ts";
+
+/** How each page paints each kind. */
+function formOf(kind: "highlight" | "note", config: AnnotationConfig): PaintForm {
+  if (config.element === "button") return "split";
+  return kind === "highlight" && config.variant === "tagged" ? "tagged" : "split-then-cross";
+}
 
 /**
  * Paints every record of the page's key word for the kind, in rising number order, with one
- * pass over the store. A value no edition writes is skipped; the others still paint.
+ * pass over the store and one over the chapter. A value no edition writes is skipped; the
+ * others still paint.
  */
 export function restoreAnnotations(kind: "highlight" | "note", config: AnnotationConfig): void {
   const word = kind === "highlight" ? config.highlightWord : config.noteWord;
+  const records: PaintRecord[] = [];
   for (const record of recordsOfKeyWord(parseRecordList(readStoreText()), word)) {
     const text = decodeRecordValue(record.value);
-    if (text === null) continue;
-    if (kind === "note") callPage("highlight_note", text);
-    else if (config.variant === "tagged") callPage("highlight", text, record.key);
-    else callPage("highlight", text);
+    if (text !== null) records.push({ key: record.key, text });
   }
+  paintRecords(kind, records, config.element, formOf(kind, config));
 }

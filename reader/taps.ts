@@ -11,6 +11,7 @@ import { confirmInOrder } from "../platform/navigation.ts";
 import { recordNumber } from "./annotation_number.ts";
 import { parseRecordList, type StoreEntry } from "./annotation_store.ts";
 import type { AnnotationConfig } from "./page_config.ts";
+import { RECORD_KEY_ATTRIBUTE } from "./painter.ts";
 import { decodeRecordValue } from "./record_value.ts";
 
 export const DELETE_CONFIRMATION = "Are you sure you want to delete the highlight?";
@@ -26,6 +27,23 @@ function lastEqualRecord(word: string, text: string): StoreEntry | null {
   let found: StoreEntry | null = null;
   for (const record of recordsInListOrder(word)) if (decodeRecordValue(record.value) === text) found = record;
   return found;
+}
+
+/**
+ * The record a tapped element stands for, with the text its message carries. An element the
+ * cross-node form painted holds one portion of the text and names its record; any other holds
+ * the whole text, and the last record with exactly that text is taken.
+ */
+function tappedRecord(word: string, element: HTMLElement): { record: StoreEntry; text: string } | null {
+  const key = element.getAttribute(RECORD_KEY_ATTRIBUTE);
+  if (key === null) {
+    const text = element.textContent ?? "";
+    const record = lastEqualRecord(word, text);
+    return record ? { record, text } : null;
+  }
+  const record = recordsInListOrder(word).find((r) => r.name === key);
+  const text = record ? decodeRecordValue(record.value) : null;
+  return record && text !== null ? { record, text } : null;
 }
 
 /**
@@ -48,17 +66,15 @@ function highlightTap(config: AnnotationConfig) {
       if (record && stored !== null) confirmThenDelete(config, record.name, stored);
       return;
     }
-    const text = element.textContent ?? "";
-    const record = lastEqualRecord(config.highlightWord, text);
-    if (record) confirmThenDelete(config, record.name, text);
+    const tapped = tappedRecord(config.highlightWord, element);
+    if (tapped) confirmThenDelete(config, tapped.record.name, tapped.text);
   };
 }
 
 function noteTap(config: AnnotationConfig) {
   return (element: HTMLElement): void => {
-    const text = element.textContent ?? "";
-    const record = lastEqualRecord(config.noteWord, text);
-    if (record) callPage("sendnote", record.name, text);
+    const tapped = tappedRecord(config.noteWord, element);
+    if (tapped) callPage("sendnote", tapped.record.name, tapped.text);
   };
 }
 

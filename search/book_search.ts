@@ -7,6 +7,7 @@
 import { pageVariable, setPageVariable } from "../host/interface.ts";
 import { navigateTo } from "../platform/navigation.ts";
 import { CHAPTERS } from "../reader/catalogue.ts";
+import { indexMatches, type CorpusTextIndex } from "./corpus_index.ts";
 import { MatchListWriter, noResultAddress } from "./match_list.ts";
 import { hiddenFromSearch, unwrapTermMarks } from "./term_marks.ts";
 
@@ -18,22 +19,48 @@ const CONTAINER_IDS: ReadonlySet<string> = new Set(CHAPTERS.map((c) => c.contain
 /** The page's match list; like `flag` it lives as long as the page. */
 const matches = new MatchListWriter();
 
+/** Adds an entry for every text node under `node` that holds the keyword, children last first. */
+function collectUnder(node: Node, keyword: string, ids: string): void {
+  for (let child = node.lastChild; child; child = child.previousSibling) {
+    const type = child.nodeType;
+    if (type === Node.TEXT_NODE) {
+      // One lower-cased copy per node, compared once.
+      const value = (child as Text).data;
+      if (value.toLowerCase().includes(keyword)) matches.add(ids, value);
+    } else if (type === Node.ELEMENT_NODE && !hiddenFromSearch(child as Element)) {
+      const id = (child as Element).id;
+      collectUnder(child, keyword, id !== "" && CONTAINER_IDS.has(id) ? id : ids);
+    }
+  }
+}
+
+/** The walk over one node without touching the page's variables; gives back the index of its first new entry. */
+function collect(element: Node, keyword: string, ids: string): number {
+  const first = matches.size;
+  if (element.nodeType === Node.TEXT_NODE) {
+    const value = (element as Text).data;
+    if (value.toLowerCase().includes(keyword)) matches.add(ids, value);
+  } else if (element.nodeType === Node.ELEMENT_NODE && !hiddenFromSearch(element as Element)) {
+    const id = (element as Element).id;
+    collectUnder(element, keyword, CONTAINER_IDS.has(id) ? id : ids);
+  }
+  return first;
+}
+
+/** Found flag and count for the entries made since `first`, each variable set once. */
+function recordFound(first: number): void {
+  const made = matches.size - first;
+  if (made === 0) return;
+  setPageVariable("ctr", FOUND);
+  setPageVariable("uiWebview_SearchResultCount", pageVariable("uiWebview_SearchResultCount") + made);
+}
+
 /** `uiWebview_HighlightAllOccurencesOfStringForElement` of the search page; `keyword` is lower-cased. */
 export function walkForMatches(element: Node | null, keyword: string, ids = ""): void {
   if (!element) return;
-  if (element.nodeType === Node.TEXT_NODE) {
-    const value = (element as Text).data;
-    if (!value.toLowerCase().includes(keyword)) return;
-    setPageVariable("ctr", FOUND);
-    setPageVariable("flag", pageVariable("flag") + matches.add(ids, value));
-    setPageVariable("uiWebview_SearchResultCount", pageVariable("uiWebview_SearchResultCount") + 1);
-    return;
-  }
-  if (element.nodeType !== Node.ELEMENT_NODE) return;
-  const el = element as Element;
-  const inForce = CONTAINER_IDS.has(el.id) ? el.id : ids;
-  if (hiddenFromSearch(el)) return;
-  for (let child = el.lastChild; child; child = child.previousSibling) walkForMatches(child, keyword, inForce);
+  const first = collect(element, keyword, ids);
+  recordFound(first);
+  if (matches.size > first) setPageVariable("flag", pageVariable("flag") + matches.writtenFrom(first));
 }
 
 /** `uiWebview_RemoveAllHighlights`: the count back to 0 and every term mark in the body unwrapped. */
@@ -42,16 +69,52 @@ export function removeAllHighlights(): void {
   if (document.body) unwrapTermMarks(document.body);
 }
 
-/** `uiWebview_HighlightAllOccurencesOfString`: the search, ending in exactly one navigation. */
+/** The corpus the page was built with, and its text index (none for a corpus the index cannot stand for). */
+export interface BuiltCorpus {
+  readonly corpus: string;
+  readonly index: CorpusTextIndex | null;
+}
+let built: BuiltCorpus | null = null;
+
+/** Set once by the search page's script. */
+export function useBuiltCorpus(corpus: BuiltCorpus): void {
+  built = corpus;
+}
+
+/**
+ * The entries of the built corpus straight from its index, while `strVar` still holds that
+ * corpus; `false` when the corpus must be parsed and walked instead.
+ */
+function collectFromIndex(keyword: string): boolean {
+  if (!built?.index || pageVariable("strVar") !== built.corpus) return false;
+  return indexMatches(built.index, keyword, (id, sample) => matches.add(id, sample));
+}
+
+/**
+ * `uiWebview_HighlightAllOccurencesOfString`: the search, ending in exactly one navigation.
+ * The entries are those of the walk over the corpus parsed into the body; the index gives
+ * them without the parse, so the body stays as it was.
+ */
 export function searchBook(keyword: string): void {
   const lower = String(keyword ?? "").toLowerCase();
+  const first = matches.size;
   try {
     removeAllHighlights();
-    document.body.innerHTML = pageVariable("strVar");
-    walkForMatches(document.body, lower, "");
+    if (!collectFromIndex(lower)) {
+      document.body.innerHTML = pageVariable("strVar");
+      collect(document.body, lower, "");
+    }
   } catch (error) {
     // Whatever matched so far decides where the page goes; the fault is left in the console.
     console.error("handbook: the book search stopped early:", error);
   }
-  navigateTo(pageVariable("ctr") === FOUND ? matches.resultsAddress(lower) : noResultAddress(lower));
+  recordFound(first);
+  if (pageVariable("ctr") !== FOUND) {
+    navigateTo(noResultAddress(lower));
+    return;
+  }
+  // The list under construction ends as the list sent: only the entries sent are ever written.
+  const { address, sent } = matches.results(lower);
+  setPageVariable("flag", sent);
+  navigateTo(address);
 }

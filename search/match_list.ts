@@ -57,30 +57,63 @@ export function noResultAddress(keyword: string): string {
   return `${NO_RESULT_PAGE_FILE}?keyword=${writeValue(keyword)}`;
 }
 
-/** The match list of one search, entry by entry in the order of the walk. */
+/**
+ * The match list of one search, entry by entry in the order of the walk. Entries are kept as
+ * found and written only when asked for: a long list sends the first entry of each container
+ * alone, so the others are never encoded.
+ */
 export class MatchListWriter {
-  private readonly entries: string[] = [];
-  private readonly firstOfContainer = new Map<string, string>();
-  private listLength = 0;
+  private readonly ids: string[] = [];
+  private readonly samples: string[] = [];
+  /** Index of each container's first entry, in the order containers first appear. */
+  private readonly firstOfContainer = new Map<string, number>();
+  /** The entries' characters before writing: a written value is never shorter than its text. */
+  private plainLength = 0;
+  private written: string[] = [];
 
-  /** Adds one entry and gives back its written form. */
-  add(id: string, sample: string): string {
-    const entry = writeEntry(id, sample);
-    this.entries.push(entry);
-    this.listLength += entry.length;
-    if (!this.firstOfContainer.has(id)) this.firstOfContainer.set(id, entry);
-    return entry;
+  /** Adds one entry. */
+  add(id: string, sample: string): void {
+    if (!this.firstOfContainer.has(id)) this.firstOfContainer.set(id, this.ids.length);
+    this.ids.push(id);
+    this.samples.push(sample);
+    this.plainLength += id.length + ID_SEPARATOR.length + sample.length + ENTRY_END.length;
   }
 
   get size(): number {
-    return this.entries.length;
+    return this.ids.length;
+  }
+
+  /** The written form of the entries from `from` on, joined. */
+  writtenFrom(from: number): string {
+    return this.writeAll().slice(from).join("");
+  }
+
+  private writeAll(): string[] {
+    for (let i = this.written.length; i < this.ids.length; i++) this.written.push(writeEntry(this.ids[i]!, this.samples[i]!));
+    return this.written;
+  }
+
+  /** The entries part of the results address: every entry, or the first of each container where the whole list would pass `room`. */
+  private sentEntries(room: number): string {
+    if (this.plainLength <= room) {
+      const all = this.writeAll().join("");
+      if (all.length <= room) return all;
+    }
+    let out = "";
+    for (const i of this.firstOfContainer.values()) out += this.written[i] ?? writeEntry(this.ids[i]!, this.samples[i]!);
+    return out;
+  }
+
+  /** The results page's address for the (lower-cased) keyword, and the entries part it sends. */
+  results(keyword: string, bound = MAX_RESULTS_ADDRESS_LENGTH): { address: string; sent: string } {
+    const head = `${RESULTS_PAGE_FILE}?keyword=${writeValue(keyword)}${LIST_SEPARATOR}flag=`;
+    const sent = this.sentEntries(bound - head.length);
+    return { address: head + sent, sent };
   }
 
   /** The results page's address for the (lower-cased) keyword, within `bound` where the full list would pass it. */
   resultsAddress(keyword: string, bound = MAX_RESULTS_ADDRESS_LENGTH): string {
-    const head = `${RESULTS_PAGE_FILE}?keyword=${writeValue(keyword)}${LIST_SEPARATOR}flag=`;
-    const entries = head.length + this.listLength <= bound ? this.entries : [...this.firstOfContainer.values()];
-    return head + entries.join("");
+    return this.results(keyword, bound).address;
   }
 }
 
@@ -126,6 +159,26 @@ export function readMatchList(query: string): ReceivedMatchList {
   const second = q.indexOf(LIST_SEPARATOR, start);
   const list = partValue(second < 0 ? q.slice(start) : q.slice(start, second));
   return { keyword, entries: list === null ? null : list.split(ENTRY_END).map(readEntry) };
+}
+
+/**
+ * Most characters of a results query that the results page reads: the longest address the
+ * search writes, so every address the search writes is read whole. A longer, crafted query
+ * is cut there, and an entry the cut runs into is dropped (its id could read as another).
+ */
+export const MAX_READ_QUERY_LENGTH = MAX_RESULTS_ADDRESS_LENGTH;
+
+/** The part of a results query the page reads: all of it within the bound, else up to the last whole entry. */
+export function boundedQuery(query: string, bound = MAX_READ_QUERY_LENGTH): string {
+  if (query.length <= bound) return query;
+  const cut = query.slice(0, bound);
+  const listStart = cut.indexOf(LIST_SEPARATOR);
+  if (listStart < 0) return cut;
+  const lastEnd = cut.lastIndexOf(ENTRY_END);
+  if (lastEnd > listStart) return cut.slice(0, lastEnd + ENTRY_END.length);
+  // No entry ended within the bound: the list is read as empty.
+  const valueStart = cut.indexOf("=", listStart);
+  return valueStart < 0 ? cut : cut.slice(0, valueStart + 1);
 }
 
 /** The keyword of a no-result page's query, as received; `null` without "=". */

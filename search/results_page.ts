@@ -6,28 +6,35 @@
 import { dom } from "../platform/dom.ts";
 import { navigateTo, pageQuery } from "../platform/navigation.ts";
 import { CHAPTERS, pageFile, type ChapterEntry } from "../reader/catalogue.ts";
-import { displayText, readMatchList } from "./match_list.ts";
+import { boundedQuery, displayText, readMatchList, type MatchEntry, type ReceivedMatchList } from "./match_list.ts";
 import { quoted, RESULTS_HEADING_PREFIX } from "./result_texts.ts";
 
 export const FADE_OUT_MS = 2000;
 export const FADE_IN_MS = 1000;
 
-/** `onlyUnique`: keeps the first occurrence of each value, as a list filter. */
+/** `onlyUnique`: keeps the first occurrence of each value, as a list filter (the page's own work keeps them in one pass). */
 export function onlyUnique(value: string, index: number, self: readonly string[]): boolean {
   return self.indexOf(value) === index;
 }
 
+/** The match list of the page's own query, within the bound on what the page reads. */
+function receivedList(): ReceivedMatchList {
+  return readMatchList(boundedQuery(pageQuery()));
+}
+
 /** `OnlyValue`: the sample of the query's first entry with this container id, cleaned for display. */
 export function OnlyValue(id: string): string | undefined {
-  const entry = readMatchList(pageQuery()).entries?.find((e) => e.id === id);
+  const entry = receivedList().entries?.find((e) => e.id === id);
   return entry ? displayText(entry.sample) : undefined;
 }
 
 const chapterOfContainer = (id: string): ChapterEntry | undefined => CHAPTERS.find((c) => c.containerId === id);
 
-function openChapter(entry: ChapterEntry): void {
-  const { keyword } = readMatchList(pageQuery());
-  if (keyword !== null) navigateTo(`${pageFile(entry.page)}?keyword=${keyword}`);
+/** Each container id of the list with the sample of its first entry, in the order ids first appear. */
+function firstSamples(entries: readonly MatchEntry[]): Map<string, string> {
+  const first = new Map<string, string>();
+  for (const e of entries) if (!first.has(e.id)) first.set(e.id, e.sample);
+  return first;
 }
 
 /** The page-load step; `false` when the query lacks a part and the step stopped early. */
@@ -37,26 +44,27 @@ export function resultsPageWork(): boolean {
   const wrapper = d.byId("wrapper");
   if (preload && wrapper) d.fadeOut(preload, FADE_OUT_MS, () => d.fadeIn(wrapper, FADE_IN_MS));
 
-  const { keyword, entries } = readMatchList(pageQuery());
+  // One reading of the query serves the heading, every listed chapter and the taps.
+  const { keyword, entries } = receivedList();
   const heading = d.byId("chapter-name");
   if (keyword === null || !heading) return false;
   heading.textContent = RESULTS_HEADING_PREFIX + quoted(displayText(keyword));
   if (entries === null) return false;
 
-  for (const id of d.filter(d.map(entries, (e) => e.id), onlyUnique)) {
+  for (const [id, sample] of firstSamples(entries)) {
     const entry = chapterOfContainer(id);
     const box = entry && d.byId(entry.containerId);
     if (!entry || !box) continue;
     box.style.display = "block";
-    const sample = d.byId(entry.sampleId);
-    if (sample) sample.textContent = OnlyValue(id) ?? "";
+    const sampleBox = d.byId(entry.sampleId);
+    if (sampleBox) sampleBox.textContent = displayText(sample);
   }
 
   for (const entry of CHAPTERS) {
     const box = d.byId(entry.containerId);
     if (!box) continue;
     box.style.cursor = "pointer";
-    d.bindTap([box], () => openChapter(entry));
+    d.bindTap([box], () => navigateTo(`${pageFile(entry.page)}?keyword=${keyword}`));
   }
   return true;
 }

@@ -1,7 +1,7 @@
 /**
  * Term marks: every occurrence of the searched keyword on a chapter page wrapped in a
  * `span.uiWebviewHighlight`. The walk starts at the body, visits children last first, and
- * searches one text node at a time in its lower-cased form.
+ * searches one text node at a time in its lower-cased form; script and style text is left alone.
  */
 import { pageVariable, setPageVariable } from "../host/interface.ts";
 
@@ -19,39 +19,86 @@ export function hiddenFromSearch(el: Element): boolean {
   return el.nodeName.length === 6 && el.nodeName.toLowerCase() === "select";
 }
 
-function markTextNode(node: Text, keyword: string): void {
-  let current = node;
-  for (;;) {
-    const at = current.data.toLowerCase().indexOf(keyword);
-    if (at < 0) return;
-    const mark = document.createElement("span");
-    mark.className = TERM_MARK_CLASS;
-    mark.style.backgroundColor = TERM_MARK_BACKGROUND;
-    mark.style.color = TERM_MARK_COLOUR;
-    // The position found in the lower-cased text is used in the node's own text.
-    mark.appendChild(document.createTextNode(current.data.slice(at, at + keyword.length)));
-    setPageVariable("uiWebview_SearchResultCount", pageVariable("uiWebview_SearchResultCount") + 1);
-    const after = document.createTextNode(current.data.slice(at + keyword.length));
-    current.deleteData(at, current.data.length - at);
-    current.after(mark, after);
-    current = after;
+/** The mark every term mark is copied from: class and both inline colours set once. */
+let template: HTMLSpanElement | null = null;
+function newMark(text: string): HTMLSpanElement {
+  if (!template) {
+    template = document.createElement("span");
+    template.className = TERM_MARK_CLASS;
+    template.style.backgroundColor = TERM_MARK_BACKGROUND;
+    template.style.color = TERM_MARK_COLOUR;
   }
+  const mark = template.cloneNode(false) as HTMLSpanElement;
+  mark.appendChild(document.createTextNode(text));
+  return mark;
 }
 
-/** The chapter pages' `uiWebview_HighlightAllOccurencesOfStringForElement`. */
+/**
+ * Where the keyword starts in the node's own text, left to right, each search going on after
+ * the previous match. One lower-cased copy serves the whole node where lower-casing keeps
+ * every position (no length change, no Σ, whose lower case depends on what precedes it);
+ * otherwise the rest of the text is lower-cased again after every match, as the marking is defined.
+ */
+function matchStarts(data: string, keyword: string): number[] {
+  const starts: number[] = [];
+  const lower = data.toLowerCase();
+  if (lower.length === data.length && !data.includes("\u03a3")) {
+    for (let at = lower.indexOf(keyword); at >= 0; at = lower.indexOf(keyword, at + keyword.length)) starts.push(at);
+    return starts;
+  }
+  for (let from = 0, at = lower.indexOf(keyword); at >= 0; at = data.slice(from).toLowerCase().indexOf(keyword)) {
+    starts.push(from + at);
+    from += at + keyword.length;
+  }
+  return starts;
+}
+
+/** Marks every occurrence in one text node; gives back the number of marks made. */
+function markTextNode(node: Text, keyword: string): number {
+  const data = node.data;
+  const starts = matchStarts(data, keyword);
+  if (starts.length === 0) return 0;
+  // The node keeps the text before the first match; each mark is followed by the text up to the next one.
+  const pieces = document.createDocumentFragment();
+  starts.forEach((at, i) => {
+    const end = at + keyword.length;
+    pieces.appendChild(newMark(data.slice(at, end)));
+    pieces.appendChild(document.createTextNode(data.slice(end, i + 1 < starts.length ? starts[i + 1] : data.length)));
+  });
+  node.data = data.slice(0, starts[0]);
+  node.parentNode!.insertBefore(pieces, node.nextSibling);
+  return starts.length;
+}
+
+/** Script and style text is never shown: marks there would only change what the page runs or draws. */
+function unshownText(el: Element): boolean {
+  return el.nodeName === "SCRIPT" || el.nodeName === "STYLE";
+}
+
+function markUnder(element: Node, keyword: string): number {
+  if (element.nodeType === Node.TEXT_NODE) return markTextNode(element as Text, keyword);
+  if (element.nodeType !== Node.ELEMENT_NODE || hiddenFromSearch(element as Element) || unshownText(element as Element)) return 0;
+  let made = 0;
+  // Last child first: what a text node's marking inserts after it is not visited again.
+  for (let child = element.lastChild; child; ) {
+    const previous = child.previousSibling;
+    made += markUnder(child, keyword);
+    child = previous;
+  }
+  return made;
+}
+
+/** The chapter pages' `uiWebview_HighlightAllOccurencesOfStringForElement`; the count grows by the marks made. */
 export function markOccurrences(element: Node | null, keyword: string): void {
   // The host may hand anything; only a text of at least one character can be marked.
   if (!element || typeof keyword !== "string" || keyword === "") return;
-  if (element.nodeType === Node.TEXT_NODE) {
-    markTextNode(element as Text, keyword);
-  } else if (element.nodeType === Node.ELEMENT_NODE) {
-    if (hiddenFromSearch(element as Element)) return;
-    for (let child = element.lastChild; child; ) {
-      const previous = child.previousSibling;
-      markOccurrences(child, keyword);
-      child = previous;
-    }
-  }
+  const made = markUnder(element, keyword);
+  if (made > 0) setPageVariable("uiWebview_SearchResultCount", pageVariable("uiWebview_SearchResultCount") + made);
+}
+
+/** Brings the first term mark of the page into view, if there is one. */
+export function scrollToFirstMark(): void {
+  document.querySelector(`.${TERM_MARK_CLASS}`)?.scrollIntoView({ block: "center" });
 }
 
 /**

@@ -4,6 +4,7 @@
  * configuration and are built like the chapter pages: the query utility and two inline scripts
  * in the head, the closing script at the end of the body.
  */
+import { corpusTextIndex } from "./corpus_text_index.ts";
 import { CHAPTERS, type ChapterEntry } from "../../reader/catalogue.ts";
 import { resultPageConfig, type ResultPage } from "../../reader/page_config.ts";
 import { NO_RESULT_PAGE_FILE, RESULTS_PAGE_FILE, SEARCH_PAGE_FILE, SEARCH_SCRIPT } from "../../search/page_names.ts";
@@ -76,9 +77,14 @@ ${suggestions}</ul>
 </div>`;
 }
 
+/** The search page's script: the corpus, and its text index beside it. */
+function searchPageScript(corpus: string): Promise<string> {
+  return bundleScript("search", null, { __BOOK_CORPUS__: corpus, __CORPUS_TEXT_INDEX__: corpusTextIndex(corpus) });
+}
+
 export async function searchPages(book: Book): Promise<Map<string, string>> {
   const [searchScript, found, notFound] = await Promise.all([
-    bundleScript("search", null, { __BOOK_CORPUS__: bookCorpus(book) }),
+    searchPageScript(bookCorpus(book)),
     resultPage("Search results", "results", "results", resultsBody(book)),
     resultPage("No result", "noresult", "noResult", noResultBody(book)),
   ]);

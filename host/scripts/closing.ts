@@ -7,7 +7,7 @@ import { makeCapture } from "../../reader/capture.ts";
 import { clearcookie, makeDeleteCookie, readCookie, sendnote } from "../../reader/host_operations.ts";
 import { currentPage } from "../../reader/page_config.ts";
 import { chapterKeyword } from "../../search/keyword.ts";
-import { markOccurrences } from "../../search/term_marks.ts";
+import { markOccurrences, scrollToFirstMark } from "../../search/term_marks.ts";
 import { expose, setPageVariable } from "../interface.ts";
 
 const { annotation } = currentPage();
@@ -30,7 +30,10 @@ window.addEventListener("load", () => {
   if (__PAGE_KIND__ === "chapter") {
     runStep("mark-terms", () => {
       const keyword = chapterKeyword(pageQuery());
-      if (keyword !== null) markOccurrences(document.body, keyword);
+      if (keyword === null) return;
+      markOccurrences(document.body, keyword);
+      // A chapter opened from a search result shows the first hit, not the top of the page.
+      scrollToFirstMark();
     });
   } else {
     let completed = false;

@@ -173,8 +173,9 @@ test.describe("capturing the reader's selection", () => {
 
   const pair = `${A.firstParagraph}\n${A.secondParagraph}`;
   const across: { chapter: number; value: string; paintedAfterLoad: string[] }[] = [
-    { chapter: 10, value: btoa(pair), paintedAfterLoad: [] },
-    // One span per text node the match runs through, the line break between the paragraphs included.
+    // One span per text node the match runs through, the line break between the paragraphs included;
+    // the plain chapters name the record in each span, the tagged ones give each the key as id.
+    { chapter: 10, value: btoa(pair), paintedAfterLoad: [A.firstParagraph, "\n", A.secondParagraph] },
     { chapter: 1, value: btoa(encodeURI(pair)), paintedAfterLoad: [A.firstParagraph, "\n", A.secondParagraph] },
   ];
   for (const c of across) {
@@ -184,8 +185,7 @@ test.describe("capturing the reader's selection", () => {
       const key = await capture(driver, "getSelText");
       expect(valueOf(await storeText(driver), key!)).toBe(c.value);
       await driver.reload();
-      // Found again after the next load only where the painter works across elements.
-      const painted = await driver.run(() => Array.from(document.querySelectorAll("#wrapper .highlight"), (e) => `${e.id} ${e.textContent}`));
+      const painted = await driver.run(() => Array.from(document.querySelectorAll("#wrapper .highlight"), (e) => `${e.id || e.getAttribute("data-record")} ${e.textContent}`));
       expect(painted).toEqual(c.paintedAfterLoad.map((t) => `${key} ${t}`));
     });
   }

@@ -366,6 +366,8 @@ test.describe("host emulator: reset, export and import", () => {
     const store = Object.fromEntries((await frameCookie(driver)).split("; ").map((e) => e.split(/=(.*)/s).slice(0, 2)));
     expect(store).toEqual({ "3seven": b64(A.overlapLow), "8first": b64(encodeURI(A.mixedCase)), "9seven": b64(A.thrice), "4noteseven": b64(A.innerNote) });
     expect(await noteStorage(driver)).toEqual({ "4noteseven": "My note." });
+    // The lists are drawn again when the book's page has reloaded after the import.
+    await waitUntil(driver, () => document.querySelectorAll("#bookmarks li:not(.none)").length > 0);
     expect(await bookmarkList(driver)).toEqual(["Chapter 7 - Fixture chapter 7"]);
   });
 

@@ -38,7 +38,12 @@ const cases: { name: string; chapter: number; records: [string, string][]; raw?:
     records: [[`1${chapter === 1 ? "first" : "second"}`, uri(A.thrice)]] as [string, string][],
     want: [`span.highlight#1${chapter === 1 ? "first" : "second"} ${q(A.thrice)}`],
   })),
-  { name: "a text running into a bold word is not painted on a plain chapter", chapter: 10, records: [["1ten", A.intoBold]], want: [] },
+  {
+    name: "a text running into a bold word is painted across the boundary on a plain chapter",
+    chapter: 10,
+    records: [["1ten", A.intoBold]],
+    want: [`span.highlight "plain lead into "`, `span.highlight "bold"`],
+  },
   ...[1, 2].map((chapter) => {
     const key = `1${chapter === 1 ? "first" : "second"}`;
     return {

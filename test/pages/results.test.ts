@@ -1,5 +1,6 @@
 import { test, expect } from "./fixtures.ts";
 import { openWithRecords, selectText, storeText, waitUntil } from "./helpers.ts";
+import { MAX_READ_QUERY_LENGTH } from "../../search/match_list.ts";
 
 /** The results page opened with a crafted query, as the search page would open it. */
 const found = (query: string): string => `/fixture/found.html?${query}`;
@@ -170,6 +171,23 @@ test.describe("results page", () => {
     const end = during(shownAt!, Infinity);
     expect(end.length).toBeGreaterThan(1);
     for (const s of end) expect(s).toMatchObject({ wrapper: "block", opacity: 1, preload: "none" });
+  });
+
+  test("a crafted address of 60,000 distinct entries loads and lists its chapters; what lies past the read bound is not listed", async ({ driver }) => {
+    const distinct = Array.from({ length: 60_000 }, (_, i) => `x${i}pppsqqq`);
+    const read = ["c4pppfirst%20fourqqq", ...distinct.slice(0, 1000), "c4pppsecond%20fourqqq", ...distinct.slice(1000, 9000), "c11pppelevenqqq"].join("");
+    const query = `keyword=xtttflag=${read}${distinct.slice(9000).join("")}c6pppsixqqq`;
+    // The chapters up to entry 9,000 lie within the bound; chapter 6 comes last, far past it.
+    expect(`keyword=xtttflag=${read}`.length).toBeLessThan(MAX_READ_QUERY_LENGTH);
+    expect(query.length).toBeGreaterThan(2 * MAX_READ_QUERY_LENGTH);
+    await driver.open(found(query));
+    expect(await driver.run(readResults)).toEqual({
+      heading: 'Seach results for "x"',
+      shown: [{ id: "c4", sample: "first four" }, { id: "c11", sample: "eleven" }],
+      hidden: 17,
+      elementsInText: 0,
+      annotationNumber: 1,
+    });
   });
 
   test("every entry is tappable with a pointer", async ({ driver }) => {

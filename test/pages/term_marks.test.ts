@@ -30,18 +30,21 @@ function readMarks(): MarksView {
   };
 }
 
-/** Occurrences of the text in every text node under the body, scripts included, letter case ignored. */
+/** Occurrences of the text in every text node under the body outside scripts and styles, letter case ignored. */
 function occurrencesUnderBody(text: string): number {
   const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
   let n = 0;
-  for (let node = walker.nextNode(); node; node = walker.nextNode()) n += (node as Text).data.toLowerCase().split(text).length - 1;
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+    if (node.parentElement?.closest("script, style")) continue;
+    n += (node as Text).data.toLowerCase().split(text).length - 1;
+  }
   return n;
 }
 
 /** Either the marks' texts in document order, or: every occurrence under the body marked, in these letter cases. */
 type Expected = string[] | { every: string; cases: string[] };
 
-const CASES: { name: string; query: string; visible: Expected; inScripts?: "some" }[] = [
+const CASES: { name: string; query: string; visible: Expected }[] = [
   { name: "cell in any letter case, inside longer words, capitals kept", query: "?keyword=cell", visible: ["Cell", "cell", "cell", "cell"] },
   { name: "a keyword with a capital marks nothing", query: "?keyword=Cell", visible: [] },
   { name: "an escaped blank", query: "?keyword=cell%20wall", visible: ["Cell wall", "cell wall"] },
@@ -49,13 +52,13 @@ const CASES: { name: string; query: string; visible: Expected; inScripts?: "some
   { name: "two escaped blanks stay two", query: "?keyword=a%20%20b", visible: ["a  b"] },
   { name: "matches never overlap", query: "?keyword=aa", visible: ["aa", "aa"] },
   { name: "the keyword ends at a second =", query: "?keyword=a=b", visible: { every: "a", cases: ["a", "A"] } },
-  { name: "an escaped blank alone", query: "?keyword=%20", visible: { every: " ", cases: [" "] }, inScripts: "some" },
+  { name: "an escaped blank alone", query: "?keyword=%20", visible: { every: " ", cases: [" "] } },
   { name: "letters outside ASCII, escaped", query: "?keyword=m%C3%A9ni%C3%A8re", visible: ["Ménière"] },
   { name: "an escaped separator letter", query: "?keyword=e%70onyms", visible: ["eponyms"] },
   { name: "a malformed escape is searched as it stands", query: "?keyword=%ZZ", visible: [] },
   { name: "no query", query: "", visible: [] },
   { name: "an empty keyword", query: "?keyword=", visible: [] },
-  { name: "text of the scripts under the body is searched too", query: "?keyword=getseltext", visible: [], inScripts: "some" },
+  { name: "text of the scripts under the body is never marked", query: "?keyword=getseltext", visible: [] },
 ];
 
 test.describe("term marks in a chapter", () => {
@@ -73,7 +76,8 @@ test.describe("term marks in a chapter", () => {
       } else {
         expect(view.visible).toEqual(c.visible);
       }
-      if (c.inScripts) expect(view.inScripts).toBeGreaterThan(0);
+      // Marks inside a script's text would change the code the page runs.
+      expect(view.inScripts).toBe(0);
     });
   }
 
@@ -125,6 +129,21 @@ test.describe("term marks in a chapter", () => {
     expect(driver.dialogs()).toEqual([{ dialog: "confirm", text: "Are you sure you want to delete the highlight?", answer: true }]);
     // The highlight's whole text and its key, not the mark's.
     expect(driver.messages()).toEqual(["highlight://the%20cell%20wall%20is%20rigid_zavikor_1seven"]);
+  });
+
+  test("a chapter opened with a keyword far down the page shows its first mark; without one it starts at the top", async ({ driver }) => {
+    await driver.open("/fixture/chapter-7.html?keyword=reference%20two");
+    const view = await driver.run(() => {
+      const mark = document.querySelector(".uiWebviewHighlight")!.getBoundingClientRect();
+      return { top: mark.top, bottom: mark.bottom, height: window.innerHeight, scrolled: window.scrollY, page: document.documentElement.scrollHeight };
+    });
+    // The fixture's last reference lies below the first screen.
+    expect(view.page).toBeGreaterThan(view.height * 1.5);
+    expect(view.scrolled).toBeGreaterThan(0);
+    expect(view.top).toBeGreaterThanOrEqual(0);
+    expect(view.bottom).toBeLessThanOrEqual(view.height);
+    await driver.open("/fixture/chapter-7.html");
+    expect(await driver.run(() => window.scrollY)).toBe(0);
   });
 
   test("a keyword in the heading: the bookmark report carries the mark's markup", async ({ driver }) => {

@@ -2,8 +2,10 @@ import assert from "node:assert/strict";
 import { describe, test } from "node:test";
 import { chapterKeyword } from "../../search/keyword.ts";
 import {
+  boundedQuery,
   displayText,
   MatchListWriter,
+  MAX_READ_QUERY_LENGTH,
   MAX_RESULTS_ADDRESS_LENGTH,
   noResultAddress,
   readMatchList,
@@ -138,6 +140,31 @@ describe("match list: the bound on the address", () => {
 
   test("the bound stays well below the engines' 2 MB", () => {
     assert.ok(MAX_RESULTS_ADDRESS_LENGTH <= 512 * 1024);
+  });
+});
+
+describe("match list: the bound on what the results page reads", () => {
+  const head = "keyword=xtttflag=";
+  const CASES: { name: string; query: string; bound: number; read: string }[] = [
+    { name: "a query within the bound is read whole", query: `${head}c2pppaqqqc3pppb`, bound: 40, read: `${head}c2pppaqqqc3pppb` },
+    { name: "a query of exactly the bound is read whole", query: `${head}c2pppaqqq`, bound: 26, read: `${head}c2pppaqqq` },
+    // Cut inside "c17", the piece would read as chapter 1.
+    { name: "an entry the cut runs into is dropped", query: `${head}c2pppaqqqc17pppbqqq`, bound: 28, read: `${head}c2pppaqqq` },
+    { name: "a cut just after an entry's end keeps it", query: `${head}c2pppaqqqc3pppbqqq`, bound: 27, read: `${head}c2pppaqqq` },
+    { name: "a cut inside the first entry leaves an empty list", query: `${head}c12pppaqqq`, bound: 19, read: head },
+    { name: "a cut in the keyword part keeps what was read", query: `keyword=${"k".repeat(50)}tttflag=c2pppaqqq`, bound: 20, read: `keyword=${"k".repeat(12)}` },
+  ];
+  for (const c of CASES) {
+    test(c.name, () => assert.equal(boundedQuery(c.query, c.bound), c.read));
+  }
+
+  test("every address the search writes is read whole", () => {
+    assert.ok(MAX_READ_QUERY_LENGTH >= MAX_RESULTS_ADDRESS_LENGTH);
+    const writer = new MatchListWriter();
+    const long = "y".repeat(900);
+    for (let i = 0; writer.resultsAddress("y").length < MAX_RESULTS_ADDRESS_LENGTH - 1000; i++) writer.add(`c${1 + (i % 19)}`, `${long} ${i}`);
+    const query = receivedQuery(writer.resultsAddress("y")).slice(1);
+    assert.equal(boundedQuery(query), query);
   });
 });
 

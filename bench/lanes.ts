@@ -1,0 +1,87 @@
+/**
+ * A lane is one engine at one speed that a benchmark drives: Chromium through Playwright with
+ * the CPU slowed by the DevTools protocol's throttling (4x plays a mid-range phone), or our
+ * WebKit host at the machine's speed. Code runs in the page as an expression text, so both
+ * lanes take the same measuring code.
+ */
+import type { Browser, Page } from "@playwright/test";
+import { findWebKitHost, WebKitHost } from "../emulator/webkit/client.ts";
+import { launchChromium } from "../test/pages/chromium_driver.ts";
+
+export interface Lane {
+  /** "chromium 4x", "webkit 1x" */
+  readonly name: string;
+  readonly engine: "chromium" | "webkit";
+  readonly rate: number;
+  /** Opens the address and waits for its load event to have run. */
+  open(url: string): Promise<void>;
+  /** The JSON value of an expression evaluated in the page. */
+  run<T>(expression: string): Promise<T>;
+  /** Waits until the page's own navigation has reached an address that matches. */
+  waitForUrl(pattern: RegExp): Promise<void>;
+  close(): Promise<void>;
+}
+
+/**
+ * The expression calling `fn` with one JSON argument. The loader that runs this benchmark
+ * names inner functions through a `__name` helper, which the page lacks: it gets one.
+ */
+export function call(fn: (arg: never) => unknown, arg?: unknown): string {
+  return `((__name) => (${fn.toString()})(${JSON.stringify(arg ?? null)}))((f) => f)`;
+}
+
+export interface ChromiumLane extends Lane {
+  readonly page: Page;
+  /** Failed requests (and answers of 400 or above) since the last `open`. */
+  failedRequests(): string[];
+}
+
+export async function chromiumLane(browser: Browser, rate: number): Promise<ChromiumLane> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate });
+  let failed: string[] = [];
+  page.on("requestfailed", (r) => failed.push(r.url()));
+  page.on("response", (r) => {
+    if (r.status() >= 400) failed.push(r.url());
+  });
+  return {
+    name: `chromium ${rate}x`,
+    engine: "chromium",
+    rate,
+    page,
+    failedRequests: () => failed,
+    async open(url) {
+      failed = [];
+      await page.goto(url, { waitUntil: "load" });
+    },
+    run: (expression) => page.evaluate(expression),
+    waitForUrl: (pattern) => page.waitForURL(pattern),
+    close: () => context.close(),
+  };
+}
+
+export async function webkitLane(): Promise<Lane | null> {
+  if (!findWebKitHost().ok) return null;
+  const host = await WebKitHost.start();
+  return {
+    name: "webkit 1x",
+    engine: "webkit",
+    rate: 1,
+    async open(url) {
+      await host.open(url);
+    },
+    run: (expression) => host.eval(expression),
+    async waitForUrl(pattern) {
+      // Until the page reached has loaded, so that the next `open` is not overtaken by it.
+      for (let i = 0; i < 600; i++) {
+        if (pattern.test((await host.url()) ?? "") && (await host.eval("document.readyState").catch(() => "")) === "complete") return;
+        await new Promise((r) => setTimeout(r, 50));
+      }
+    },
+    close: () => host.close(),
+  };
+}
+
+export { launchChromium };

@@ -1,0 +1,283 @@
+/**
+ * The pages at phone speed, today's edition beside the working tree's, in one run: chapter
+ * start-up with a full store, the restore of highlights and notes, the book search against
+ * parsing its corpus, the results page, and the keyword marks against mark.js (a general
+ * highlighting library, loaded by this benchmark only). Chromium unthrottled and with the CPU
+ * slowed 4x; the start-up and search rows also in our WebKit host. Each figure is the median
+ * of the loads, with min and max.
+ *
+ *   npx tsx bench/phone.bench.ts [loads per figure, default 9]
+ */
+import { readFile } from "node:fs/promises";
+import { createRequire } from "node:module";
+import { CHAPTERS } from "../reader/catalogue.ts";
+import { BASELINE_COMMIT, EDITIONS, serveBooks, type Books, type Edition } from "./books.ts";
+import { call, chromiumLane, launchChromium, webkitLane, type ChromiumLane, type Lane } from "./lanes.ts";
+import { showMs, showRatio, spread, type Spread } from "./stats.ts";
+
+const LOADS = Math.max(9, Number(process.argv[2] ?? 9));
+const CHAPTER = CHAPTERS[17]!;
+const OTHER = CHAPTERS[8]!;
+const CHAPTER_PAGE = `${CHAPTER.page}.html`;
+const RECORDS = 170;
+const MARK_WORD = "the";
+const RESULT_PAGES = /\/(found|notfound)\.html/;
+
+type Store = readonly (readonly [string, string])[];
+
+/** Cells of one row: figures per lane and edition. */
+type Cells = Map<string, string>;
+interface Row {
+  readonly name: string;
+  readonly goal: string;
+  readonly cells: Cells;
+}
+const rows: Row[] = [];
+function row(name: string, goal: string): Cells {
+  const found = rows.find((r) => r.name === name);
+  if (found) return found.cells;
+  const cells: Cells = new Map();
+  rows.push({ name, goal, cells });
+  return cells;
+}
+
+// ---------------------------------------------------------------- in the page
+
+/** The store of the page's origin: cookies, and the records' copy in local storage that start-up writes back. */
+function seed(store: Store): void {
+  localStorage.clear();
+  for (const c of document.cookie.split(";")) {
+    const name = c.split("=")[0]!.trim();
+    if (name) document.cookie = `${name}=; expires=Thu, 01 Jan 1970 00:00:01 GMT; path=/`;
+  }
+  for (const [key, text] of store) document.cookie = `${key}=${btoa(text)};expires=Fri, 31 Dec 9999 23:59:59 GMT; path=/`;
+}
+
+function loadFigures(): { load: number; restore: number; mirror: number; painted: number } {
+  const nav = performance.getEntriesByType("navigation")[0] as PerformanceNavigationTiming | undefined;
+  const load = nav ? nav.loadEventEnd : performance.timing.loadEventEnd - performance.timing.navigationStart;
+  const at = (step: string): number => performance.getEntriesByName(`handbook:${step}`)[0]?.startTime ?? NaN;
+  return {
+    load,
+    restore: at("bind-highlight-taps") - at("restore-highlights"),
+    // The write-back of records the cookie store lost, from the copy in local storage (none lost here).
+    mirror: at("head-record-list") - at("restore-lost-records"),
+    painted: document.querySelectorAll(".highlight, .highlight_note").length,
+  };
+}
+
+function searchFigures(keyword: string): { parse: number; search: number; entries: number } {
+  const w = window as unknown as { strVar: string; uiWebview_SearchResultCount: number; uiWebview_HighlightAllOccurencesOfString(k: string): void };
+  const parses: number[] = [];
+  for (let i = 0; i < 3; i++) {
+    const t = performance.now();
+    document.body.innerHTML = w.strVar;
+    parses.push(performance.now() - t);
+    document.body.innerHTML = "";
+  }
+  const t = performance.now();
+  w.uiWebview_HighlightAllOccurencesOfString(keyword);
+  const search = performance.now() - t;
+  return { parse: parses.sort((a, b) => a - b)[1]!, search, entries: w.uiWebview_SearchResultCount };
+}
+
+function ownMarks(keyword: string): { ms: number; marks: number; inScripts: number } {
+  const w = window as unknown as { uiWebview_HighlightAllOccurencesOfStringForElement(e: Node, k: string): void };
+  const t = performance.now();
+  w.uiWebview_HighlightAllOccurencesOfStringForElement(document.body, keyword);
+  const ms = performance.now() - t;
+  return { ms, marks: document.querySelectorAll(".uiWebviewHighlight").length, inScripts: document.querySelectorAll("script .uiWebviewHighlight").length };
+}
+
+function markJsMarks(keyword: string): { ms: number; marks: number; inScripts: number } {
+  const Mark = (window as unknown as { Mark: new (e: Element) => { mark(k: string, o: object): void } }).Mark;
+  const t = performance.now();
+  new Mark(document.body).mark(keyword, { element: "span", className: "markjs", separateWordSearch: false, diacritics: false, acrossElements: false, caseSensitive: false });
+  const ms = performance.now() - t;
+  return { ms, marks: document.querySelectorAll(".markjs").length, inScripts: document.querySelectorAll("script .markjs").length };
+}
+
+function chapterPhrases(count: number): string[] {
+  const out = new Set<string>();
+  for (let from = 1; out.size < count && from < 40; from += 5) {
+    const walker = document.createTreeWalker(document.getElementById("wrapper")!, NodeFilter.SHOW_TEXT);
+    for (let n = walker.nextNode(); n && out.size < count; n = walker.nextNode()) {
+      const words = (n as Text).data.trim().split(/\s+/);
+      if (words.length >= from + 5 && /^[\x20-\xff]*$/.test((n as Text).data)) out.add(words.slice(from, from + 4).join(" "));
+    }
+  }
+  return [...out];
+}
+
+// ---------------------------------------------------------------- measures
+
+async function startup(lane: Lane, books: Books, edition: Edition, store: Store): Promise<{ load: Spread; restore: Spread; mirror: Spread; painted: number }> {
+  const url = books.url(edition, CHAPTER_PAGE);
+  await lane.open(url);
+  await lane.run(call(seed, store));
+  const load: number[] = [];
+  const restore: number[] = [];
+  const mirror: number[] = [];
+  let painted = 0;
+  for (let i = 0; i < LOADS; i++) {
+    await lane.open(url);
+    const f = await lane.run<ReturnType<typeof loadFigures>>(call(loadFigures));
+    load.push(f.load);
+    restore.push(f.restore);
+    mirror.push(f.mirror);
+    painted = f.painted;
+  }
+  await lane.run(call(seed, []));
+  return { load: spread(load), restore: spread(restore), mirror: spread(mirror), painted };
+}
+
+async function search(lane: Lane, books: Books, edition: Edition, keyword: string): Promise<{ search: Spread; parse: Spread; entries: number }> {
+  const parse: number[] = [];
+  const times: number[] = [];
+  let entries = 0;
+  for (let i = 0; i < LOADS; i++) {
+    await lane.open(books.url(edition, "total-search.html"));
+    const f = await lane.run<ReturnType<typeof searchFigures>>(call(searchFigures, keyword));
+    await lane.waitForUrl(RESULT_PAGES);
+    parse.push(f.parse);
+    times.push(f.search);
+    entries = f.entries;
+  }
+  return { search: spread(times), parse: spread(parse), entries };
+}
+
+async function loadTimes(lane: Lane, url: string, loads = LOADS): Promise<Spread> {
+  const times: number[] = [];
+  for (let i = 0; i < loads; i++) {
+    await lane.open(url);
+    times.push((await lane.run<ReturnType<typeof loadFigures>>(call(loadFigures))).load);
+  }
+  return spread(times);
+}
+
+async function marks(lane: Lane, books: Books, edition: Edition, markJs: string | null): Promise<{ time: Spread; marks: number; inScripts: number }> {
+  const times: number[] = [];
+  let last = { ms: 0, marks: 0, inScripts: 0 };
+  for (let i = 0; i < LOADS; i++) {
+    await lane.open(books.url(edition, CHAPTER_PAGE));
+    if (markJs !== null) await lane.run(`${markJs};0`);
+    last = await lane.run(call(markJs === null ? ownMarks : markJsMarks, MARK_WORD));
+    times.push(last.ms);
+  }
+  return { time: spread(times), marks: last.marks, inScripts: last.inScripts };
+}
+
+/** The results address of a search on the working tree's search page. */
+async function resultsAddress(lane: ChromiumLane, books: Books, keyword: string): Promise<string> {
+  let sent = "";
+  await lane.page.route(RESULT_PAGES, (route) => {
+    sent = route.request().url();
+    return route.fulfill({ status: 200, contentType: "text/html", body: "<!DOCTYPE html><title>sent</title>" });
+  });
+  await lane.open(books.url("now", "total-search.html"));
+  await lane.run(`uiWebview_HighlightAllOccurencesOfString(${JSON.stringify(keyword)})`);
+  await lane.waitForUrl(RESULT_PAGES);
+  await lane.page.unrouteAll();
+  return sent.slice(sent.indexOf("found.html"));
+}
+
+// ---------------------------------------------------------------- rows
+
+async function startupRows(lane: Lane, books: Books, phrases: readonly string[]): Promise<void> {
+  const own: Store = phrases.slice(0, RECORDS).map((text, i) => [`${i + 1}${i % 2 ? CHAPTER.noteWord : CHAPTER.keyWord}`, text]);
+  const mixed: Store = phrases
+    .slice(0, RECORDS)
+    .map((text, i) => [`${i + 1}${i < 20 ? (i % 2 ? CHAPTER.noteWord : CHAPTER.keyWord) : i % 2 ? OTHER.noteWord : OTHER.keyWord}`, text]);
+  for (const edition of EDITIONS) {
+    const key = `${edition} ${lane.name}`;
+    const empty = await startup(lane, books, edition, []);
+    const full = await startup(lane, books, edition, own);
+    const some = await startup(lane, books, edition, mixed);
+    row(`chapter ${CHAPTER.number} start-up, ${RECORDS} own records vs empty store`, "<= 1.15x").set(key, showRatio(full.load, empty.load));
+    row(`the same, ${RECORDS} records of which 20 its own`, "<= 1.05x").set(key, showRatio(some.load, empty.load));
+    row(`restore of highlights and notes at ${RECORDS} records`, "<= 5 ms at 4x").set(key, `${showMs(full.restore)}, ${full.painted} elements painted`);
+    row(`of the start-up: write-back step of the records' copy at ${RECORDS} records`, "counted in the start-up rows").set(key, showMs(full.mirror));
+    row(`chapter start-up, empty store`, "-").set(key, showMs(empty.load));
+  }
+}
+
+async function searchRows(lane: Lane, books: Books): Promise<void> {
+  // The page the search leaves for is not measured: Chromium answers it here.
+  if ("page" in lane) await (lane as ChromiumLane).page.route(RESULT_PAGES, (r) => r.fulfill({ status: 200, contentType: "text/html", body: "<!DOCTYPE html><title>sent</title>" }));
+  for (const edition of EDITIONS) {
+    const key = `${edition} ${lane.name}`;
+    const e = await search(lane, books, edition, "e");
+    const none = await search(lane, books, edition, "xylophone");
+    row(`search for "e" (${e.entries} entries) vs parsing the corpus`, "<= 1.15x").set(key, showRatio(e.search, e.parse));
+    row(`search with no match vs parsing`, "<= 1.05x").set(key, showRatio(none.search, none.parse));
+  }
+  if ("page" in lane) await (lane as ChromiumLane).page.unrouteAll();
+}
+
+async function chromiumOnlyRows(lane: ChromiumLane, books: Books, markJs: string): Promise<void> {
+  const lung = await resultsAddress(lane, books, "lung");
+  const head = lung.slice(0, lung.indexOf("tttflag=") + "tttflag=".length);
+  const oneChapter = head + lung.slice(head.length).split("qqq").filter((e) => e.startsWith(`${CHAPTER.containerId}ppp`))[0]! + "qqq";
+  const crafted = `found.html?keyword=xtttflag=${Array.from({ length: 60_000 }, (_, i) => `x${i}pppsqqq`).join("")}`;
+  const library = await marks(lane, books, "now", markJs);
+  for (const edition of EDITIONS) {
+    const key = `${edition} ${lane.name}`;
+    const full = await loadTimes(lane, books.url(edition, lung));
+    const one = await loadTimes(lane, books.url(edition, oneChapter));
+    row(`results page for "lung" (${lung.length} characters) vs a one-chapter result`, "measured only").set(key, showRatio(full, one));
+    if (lane.rate === 1) row(`results page, crafted address of 60,000 distinct entries`, "no freeze").set(key, showMs(await loadTimes(lane, books.url(edition, crafted), 3)));
+    const own = await marks(lane, books, edition, null);
+    row(`keyword marks, "${MARK_WORD}" in chapter ${CHAPTER.number} vs mark.js (${library.marks} marks)`, "<= 0.35x").set(
+      key,
+      `${showRatio(own.time, library.time)}, ${own.marks} marks, ${own.inScripts} in script`,
+    );
+    await lane.open(books.url(edition, CHAPTER_PAGE));
+    row(`failed requests at a chapter's load`, "none").set(key, String(lane.failedRequests().length));
+  }
+}
+
+// ---------------------------------------------------------------- run
+
+function print(): void {
+  const keys = [...new Set(rows.flatMap((r) => [...r.cells.keys()]))];
+  console.log(`Medians of ${LOADS} loads [min-max]; "today" is commit ${BASELINE_COMMIT}, "now" the working tree.\n`);
+  for (const r of rows) {
+    console.log(`${r.name}   (goal: ${r.goal})`);
+    for (const k of keys) if (r.cells.has(k)) console.log(`  ${k.padEnd(18)} ${r.cells.get(k)}`);
+  }
+}
+
+async function main(): Promise<void> {
+  const books = await serveBooks();
+  const markJs = await readFile(createRequire(import.meta.url).resolve("mark.js/dist/mark.min.js"), "utf8");
+  const browser = await launchChromium();
+  try {
+    const probe = await chromiumLane(browser, 1);
+    await probe.open(books.url("now", CHAPTER_PAGE));
+    const phrases = await probe.run<string[]>(call(chapterPhrases, RECORDS));
+    await probe.close();
+    if (phrases.length < RECORDS) throw new Error(`only ${phrases.length} phrases in chapter ${CHAPTER.number}`);
+    for (const rate of [1, 4]) {
+      const lane = await chromiumLane(browser, rate);
+      await startupRows(lane, books, phrases);
+      await searchRows(lane, books);
+      await chromiumOnlyRows(lane, books, markJs);
+      await lane.close();
+    }
+    const webkit = await webkitLane();
+    if (webkit) {
+      await startupRows(webkit, books, phrases);
+      await searchRows(webkit, books);
+      await webkit.close();
+    } else console.log("WebKit host not available: no WebKit figures.");
+    print();
+  } finally {
+    await browser.close();
+    await books.close();
+  }
+}
+
+main().catch((e: unknown) => {
+  console.error(e);
+  process.exit(1);
+});

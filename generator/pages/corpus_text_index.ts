@@ -1,0 +1,51 @@
+/**
+ * Builds the corpus's text index (see search/corpus_index.ts) by parsing the corpus as the
+ * engines parse markup set as a body's content (the HTML standard's fragment parsing, in a
+ * body context), then walking it as the search walks the body. A corpus that the search's walk
+ * would treat otherwise than by its text nodes alone (an element it skips, a text holding the
+ * separator) gets no index: the search then parses it, as it does without one.
+ */
+import { parse, parseFragment, type DefaultTreeAdapterMap } from "parse5";
+import { NODE_SEPARATOR, type CorpusTextIndex } from "../../search/corpus_index.ts";
+import { CHAPTERS } from "../../reader/catalogue.ts";
+
+type Node = DefaultTreeAdapterMap["node"];
+type Element = DefaultTreeAdapterMap["element"];
+
+const CONTAINER_IDS: ReadonlySet<string> = new Set(CHAPTERS.map((c) => c.containerId));
+
+function bodyOf(node: Node): Element | null {
+  if ("tagName" in node && node.tagName === "body") return node;
+  for (const child of "childNodes" in node ? node.childNodes : []) {
+    const found = bodyOf(child);
+    if (found) return found;
+  }
+  return null;
+}
+
+export function corpusTextIndex(corpus: string): CorpusTextIndex | null {
+  const body = bodyOf(parse("<!DOCTYPE html><body></body>"))!;
+  const fragment = parseFragment(body, corpus, {});
+  const values: string[] = [];
+  const containers: [number, string][] = [];
+  let usable = true;
+  const walk = (node: Node, ids: string): void => {
+    const children = "childNodes" in node ? node.childNodes : [];
+    for (let i = children.length - 1; i >= 0; i--) {
+      const child = children[i]!;
+      if (child.nodeName === "#text") {
+        const value = (child as DefaultTreeAdapterMap["textNode"]).value;
+        if (value.includes(NODE_SEPARATOR)) usable = false;
+        if (containers.at(-1)?.[1] !== ids) containers.push([values.length, ids]);
+        values.push(value);
+      } else if ("tagName" in child) {
+        // The search skips elements with an inline style (display none) and selection boxes.
+        if (child.tagName === "select" || child.attrs.some((a) => a.name === "style")) usable = false;
+        const id = child.attrs.find((a) => a.name === "id")?.value ?? "";
+        walk(child, CONTAINER_IDS.has(id) ? id : ids);
+      }
+    }
+  };
+  walk(fragment, "");
+  return usable ? { text: values.join(NODE_SEPARATOR), containers } : null;
+}
