@@ -58,7 +58,9 @@ test.describe("npm run dev", () => {
     test.setTimeout(60_000);
     await driver.open("/book/title.html");
     const since = driver.events.length;
-    await driver.run((url) => void (location.href = url), `${dev!.origin}/`);
+    // The navigation starts after the evaluation has answered: a page that leaves while its
+    // evaluation is still answering can make the WebKit host lose the answer.
+    await driver.run((url) => void setTimeout(() => (location.href = url), 0), `${dev!.origin}/`);
     await driver.waitForLoad(since);
     await waitForFrameText(driver, "Fixture edition.", false);
     const before = (await driver.run(framePage))!;
