@@ -13,6 +13,7 @@ import { findReplace } from "../platform/find_replace.ts";
 import { pageSlot } from "../platform/page_scope.ts";
 import { planNode } from "./paint_plan.ts";
 import { buildPattern, escapeLiteral } from "./pattern.ts";
+import { findEvery } from "./text_find.ts";
 import { foldCase } from "./text_fold.ts";
 
 type Settings = Required<PainterSettings>;
@@ -115,77 +116,91 @@ export const painterState = (): PainterState => pageSlot<PainterState>("handbook
 /** Attribute of the elements the cross-node form paints on the plain pages: the record key, which the taps read. */
 export const RECORD_KEY_ATTRIBUTE = "data-record";
 
-/** Text nodes the split-text walk would search, in document order. */
-function searchedTextNodes(root: Node, settings: Settings): Text[] {
-  const nodes: Text[] = [];
-  const visit = (node: Node): void => {
-    for (let child = node.firstChild; child; child = child.nextSibling) {
-      if (child.nodeType === Node.TEXT_NODE) nodes.push(child as Text);
-      else if (child.nodeType === Node.ELEMENT_NODE && child.hasChildNodes() && !skipped(child as Element, settings)) visit(child);
-    }
-  };
-  visit(root);
-  return nodes;
+/**
+ * Whether the split-text walk from `root` reaches the text nodes directly under `parent`: no
+ * element between them is one it does not enter. Answers are kept per element in `known`.
+ */
+function searchedUnder(parent: Node | null, root: Node, settings: Settings, known: Map<Node, boolean>): boolean {
+  if (parent === root) return true;
+  if (!parent || parent.nodeType !== Node.ELEMENT_NODE) return false;
+  let searched = known.get(parent);
+  if (searched === undefined) {
+    searched = !skipped(parent as Element, settings) && searchedUnder(parent.parentNode, root, settings, known);
+    known.set(parent, searched);
+  }
+  return searched;
 }
 
-/** Index of the node whose text holds the joined position (`starts` rising). */
-function nodeAt(starts: readonly number[], position: number): number {
-  let lo = 0;
-  let hi = starts.length - 1;
-  while (lo < hi) {
-    const mid = (lo + hi + 1) >> 1;
-    if (starts[mid]! <= position) lo = mid;
-    else hi = mid - 1;
-  }
-  return lo;
+/** The chapter's text as last folded; painting never changes the text, so the second kind reuses the first's fold. */
+let lastFold = { text: "", folded: "" };
+function foldedText(text: string): string {
+  if (lastFold.text !== text) lastFold = { text, folded: foldCase(text) };
+  return lastFold.folded;
 }
 
 /**
  * The split-text walk for all texts at once: every occurrence of each text (letter case
- * ignored as the painter's pattern ignores it) inside one text node, found with one fold of
- * the chapter's text and confirmed by the text's own pattern; then painted as the walk per
+ * ignored as the painter's pattern ignores it) inside one text node, found in the folded text
+ * of the whole chapter and confirmed by the text's own pattern; then painted as the walk per
  * text, in the list's order, paints them. Gives back whether each text was found somewhere.
  */
 function paintInTextNodes(root: Node, texts: readonly string[], settings: Settings): boolean[] {
-  const nodes = searchedTextNodes(root, settings);
-  const starts: number[] = [];
-  const folded: string[] = [];
-  let offset = 0;
-  for (const node of nodes) {
-    starts.push(offset);
-    const f = foldCase(node.data);
-    folded.push(f);
-    // A separator keeps an occurrence across two nodes apart from both; such a place is dropped below anyway.
-    offset += f.length + 1;
-  }
-  const joined = folded.join("\u0000");
   const found = texts.map(() => false);
-  const perNode = new Map<number, Map<number, number[]>>();
-  texts.forEach((text, record) => {
-    const needle = foldCase(text);
-    const confirm = new RegExp(escapeLiteral(text), settings.caseSensitive ? "uy" : "iuy");
-    for (let at = joined.indexOf(needle); at >= 0; at = joined.indexOf(needle, at + 1)) {
-      const n = nodeAt(starts, at);
-      const local = at - starts[n]!;
-      if (local + text.length > nodes[n]!.data.length) continue;
-      confirm.lastIndex = local;
-      const match = confirm.exec(nodes[n]!.data);
-      if (!match || match[0].length !== text.length) continue;
-      found[record] = true;
-      let ofNode = perNode.get(n);
-      if (!ofNode) perNode.set(n, (ofNode = new Map()));
-      let list = ofNode.get(record);
-      if (!list) ofNode.set(record, (list = []));
-      list.push(local);
-    }
+  if (texts.length === 0) return found;
+  // The text of every text node under the root in document order, those the walk skips included.
+  const whole = root.textContent ?? "";
+  const starts = findEvery(foldedText(whole), texts.map(foldCase));
+  // Every place of every text, by place and then by record: one number each, place * slots + record.
+  const slots = 2 ** Math.ceil(Math.log2(texts.length + 1));
+  let count = 0;
+  for (const list of starts) count += list.length;
+  const places = new Float64Array(count);
+  let i = 0;
+  starts.forEach((list, record) => {
+    for (const at of list) places[i++] = at * slots + record;
   });
+  places.sort();
+
+  const confirms = new Map<number, RegExp>();
+  const known = new Map<Node, boolean>();
+  const perNode = new Map<Text, Map<number, number[]>>();
+  // CDATA sections count in the text too; the walk, which searches text nodes only, passes over them.
+  const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT | NodeFilter.SHOW_CDATA_SECTION);
+  let node = walker.nextNode() as Text | null;
+  let nodeStart = 0;
+  let nodeLength = node ? node.data.length : 0;
+  for (const place of places) {
+    const at = Math.floor(place / slots);
+    const record = place - at * slots;
+    while (node && nodeStart + nodeLength <= at) {
+      nodeStart += nodeLength;
+      node = walker.nextNode() as Text | null;
+      nodeLength = node ? node.data.length : 0;
+    }
+    if (!node) break;
+    const text = texts[record]!;
+    // A place across two nodes, or in a node the walk does not search.
+    if (at + text.length > nodeStart + nodeLength || node.nodeType !== Node.TEXT_NODE || !searchedUnder(node.parentNode, root, settings, known)) continue;
+    if (!whole.startsWith(text, at)) {
+      let confirm = confirms.get(record);
+      if (!confirm) confirms.set(record, (confirm = new RegExp(escapeLiteral(text), settings.caseSensitive ? "uy" : "iuy")));
+      confirm.lastIndex = at;
+      const match = confirm.exec(whole);
+      if (!match || match[0].length !== text.length) continue;
+    }
+    found[record] = true;
+    let ofNode = perNode.get(node);
+    if (!ofNode) perNode.set(node, (ofNode = new Map()));
+    let list = ofNode.get(record);
+    if (!list) ofNode.set(record, (list = []));
+    list.push(at - nodeStart);
+  }
   const lengths = texts.map((t) => t.length);
-  for (const [n, occurrences] of perNode) {
-    const node = nodes[n]!;
+  for (const [node, occurrences] of perNode) {
     const ranges = planNode(node.data.length, occurrences, lengths);
     // From the last range back, so the earlier offsets still hold in the shrinking node.
-    for (let i = ranges.length - 1; i >= 0; i--) {
-      const { start, end } = ranges[i]!;
+    for (let r = ranges.length - 1; r >= 0; r--) {
+      const { start, end } = ranges[r]!;
       const middle = node.splitText(start);
       middle.splitText(end - start);
       const painted = document.createElement(settings.element);
