@@ -196,18 +196,22 @@ function paintInTextNodes(root: Node, texts: readonly string[], settings: Settin
     list.push(at - nodeStart);
   }
   const lengths = texts.map((t) => t.length);
+  const template = document.createElement(settings.element);
+  template.className = settings.className;
   for (const [node, occurrences] of perNode) {
-    const ranges = planNode(node.data.length, occurrences, lengths);
-    // From the last range back, so the earlier offsets still hold in the shrinking node.
-    for (let r = ranges.length - 1; r >= 0; r--) {
-      const { start, end } = ranges[r]!;
-      const middle = node.splitText(start);
-      middle.splitText(end - start);
-      const painted = document.createElement(settings.element);
-      painted.className = settings.className;
-      middle.parentNode!.insertBefore(painted, middle);
-      painted.appendChild(middle);
-    }
+    const data = node.data;
+    const ranges = planNode(data.length, occurrences, lengths);
+    // The node keeps the text before the first range; after it come, for each range, its
+    // element and then the text up to the next range (an empty text node where none is left),
+    // the nodes that splitting the text at every range's ends would make.
+    const after: (Node | string)[] = [];
+    ranges.forEach(({ start, end }, r) => {
+      const painted = template.cloneNode(false) as HTMLElement;
+      painted.textContent = data.slice(start, end);
+      after.push(painted, data.slice(end, r + 1 < ranges.length ? ranges[r + 1]!.start : data.length));
+    });
+    node.data = data.slice(0, ranges[0]!.start);
+    node.after(...after);
   }
   return found;
 }
