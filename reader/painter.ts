@@ -9,7 +9,7 @@
 import type { PainterSettings } from "../host/interface.ts";
 import { dom } from "../platform/dom.ts";
 import { uriDecode } from "../platform/encodings.ts";
-import { findReplace } from "../platform/find_replace.ts";
+import { findReplace, type PortionBuilder } from "../platform/find_replace.ts";
 import { pageSlot } from "../platform/page_scope.ts";
 import { planNode } from "./paint_plan.ts";
 import { buildPattern, escapeLiteral } from "./pattern.ts";
@@ -138,15 +138,25 @@ function foldedText(text: string): string {
   return lastFold.folded;
 }
 
+interface InTextNodes {
+  /** Whether each text was painted inside some text node. */
+  readonly found: boolean[];
+  /**
+   * Where in the joined text of every text node under the root the text's pattern first
+   * matches, across nodes or in nodes the walk skips too (where the cross-node form finds it); -1 for nowhere.
+   */
+  firstPlace(record: number): number;
+}
+
 /**
  * The split-text walk for all texts at once: every occurrence of each text (letter case
  * ignored as the painter's pattern ignores it) inside one text node, found in the folded text
  * of the whole chapter and confirmed by the text's own pattern; then painted as the walk per
  * text, in the list's order, paints them. Gives back whether each text was found somewhere.
  */
-function paintInTextNodes(root: Node, texts: readonly string[], settings: Settings): boolean[] {
+function paintInTextNodes(root: Node, texts: readonly string[], settings: Settings): InTextNodes {
   const found = texts.map(() => false);
-  if (texts.length === 0) return found;
+  if (texts.length === 0) return { found, firstPlace: () => -1 };
   // The text of every text node under the root in document order, those the walk skips included.
   const whole = root.textContent ?? "";
   const starts = findEvery(foldedText(whole), texts.map(foldCase));
@@ -161,7 +171,17 @@ function paintInTextNodes(root: Node, texts: readonly string[], settings: Settin
   });
   places.sort();
 
+  // Whether the text's own pattern matches at the place, over the text's whole length.
   const confirms = new Map<number, RegExp>();
+  const stands = (record: number, at: number): boolean => {
+    const text = texts[record]!;
+    if (whole.startsWith(text, at)) return true;
+    let confirm = confirms.get(record);
+    if (!confirm) confirms.set(record, (confirm = new RegExp(escapeLiteral(text), settings.caseSensitive ? "uy" : "iuy")));
+    confirm.lastIndex = at;
+    const match = confirm.exec(whole);
+    return match !== null && match[0].length === text.length;
+  };
   const known = new Map<Node, boolean>();
   const perNode = new Map<Text, Map<number, number[]>>();
   // CDATA sections count in the text too; the walk, which searches text nodes only, passes over them.
@@ -181,13 +201,7 @@ function paintInTextNodes(root: Node, texts: readonly string[], settings: Settin
     const text = texts[record]!;
     // A place across two nodes, or in a node the walk does not search.
     if (at + text.length > nodeStart + nodeLength || node.nodeType !== Node.TEXT_NODE || !searchedUnder(node.parentNode, root, settings, known)) continue;
-    if (!whole.startsWith(text, at)) {
-      let confirm = confirms.get(record);
-      if (!confirm) confirms.set(record, (confirm = new RegExp(escapeLiteral(text), settings.caseSensitive ? "uy" : "iuy")));
-      confirm.lastIndex = at;
-      const match = confirm.exec(whole);
-      if (!match || match[0].length !== text.length) continue;
-    }
+    if (!stands(record, at)) continue;
     found[record] = true;
     let ofNode = perNode.get(node);
     if (!ofNode) perNode.set(node, (ofNode = new Map()));
@@ -213,22 +227,26 @@ function paintInTextNodes(root: Node, texts: readonly string[], settings: Settin
     node.data = data.slice(0, ranges[0]!.start);
     node.after(...after);
   }
-  return found;
+  // Painting leaves the text as it was, so the places still hold for the cross-node form.
+  return { found, firstPlace: (record) => starts[record]!.find((at) => stands(record, at)) ?? -1 };
+}
+
+/** The elements the cross-node form paints: one span per portion, tagged. */
+function portionSpan(className: string, tag: (el: HTMLElement) => void): PortionBuilder {
+  return (portion) => {
+    const span = document.createElement("span");
+    span.className = className;
+    tag(span);
+    span.textContent = portion;
+    return span;
+  };
 }
 
 /** The cross-node form: the first occurrence of any of the texts in `wrapper`; whether one was found. */
 function paintAcrossNodes(root: Node, texts: string | readonly string[], className: string, tag: (el: HTMLElement) => void): boolean {
   const pattern = buildPattern(texts, { caseSensitive: false, wordsOnly: false });
   if (!pattern) return false;
-  return (
-    findReplace().replaceFirst(root, pattern, (portion) => {
-      const span = document.createElement("span");
-      span.className = className;
-      tag(span);
-      span.textContent = portion;
-      return span;
-    }) > 0
-  );
+  return findReplace().replaceFirst(root, pattern, portionSpan(className, tag)) > 0;
 }
 
 export type PaintForm =
@@ -260,10 +278,13 @@ export function paintRecords(kind: "highlight" | "note", records: readonly Paint
   }
   const settings = settingsFor(className, element);
   const painting = records.filter((r) => r.text !== "");
-  const found = paintInTextNodes(root, painting.map((r) => r.text), settings);
+  const { found, firstPlace } = paintInTextNodes(root, painting.map((r) => r.text), settings);
   painting.forEach(({ key, text }, i) => {
     if (found[i]) return;
-    if (form === "split-then-cross" && paintAcrossNodes(root, text, className, (el) => el.setAttribute(RECORD_KEY_ATTRIBUTE, key))) return;
+    // The cross-node form's first match, already found by the search over the whole text.
+    const at = form === "split-then-cross" ? firstPlace(i) : -1;
+    const tagged = portionSpan(className, (el) => el.setAttribute(RECORD_KEY_ATTRIBUTE, key));
+    if (at >= 0 && findReplace().replaceRange(root, at, at + text.length, tagged) > 0) return;
     unpainted.push(key);
   });
 }
