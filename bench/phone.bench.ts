@@ -81,20 +81,34 @@ function searchFigures(keyword: string): { parse: number; search: number; entrie
   return { parse: parses.sort((a, b) => a - b)[1]!, search, entries: w.uiWebview_SearchResultCount };
 }
 
-function ownMarks(keyword: string): { ms: number; marks: number; inScripts: number } {
-  const w = window as unknown as { uiWebview_HighlightAllOccurencesOfStringForElement(e: Node, k: string): void };
-  const t = performance.now();
-  w.uiWebview_HighlightAllOccurencesOfStringForElement(document.body, keyword);
-  const ms = performance.now() - t;
-  return { ms, marks: document.querySelectorAll(".uiWebviewHighlight").length, inScripts: document.querySelectorAll("script .uiWebviewHighlight").length };
-}
-
-function markJsMarks(keyword: string): { ms: number; marks: number; inScripts: number } {
-  const Mark = (window as unknown as { Mark: new (e: Element) => { mark(k: string, o: object): void } }).Mark;
-  const t = performance.now();
-  new Mark(document.body).mark(keyword, { element: "span", className: "markjs", separateWordSearch: false, diacritics: false, acrossElements: false, caseSensitive: false });
-  const ms = performance.now() - t;
-  return { ms, marks: document.querySelectorAll(".markjs").length, inScripts: document.querySelectorAll("script .markjs").length };
+/**
+ * The keyword marks of the page or of mark.js, made `reps` times in one load: after each
+ * making (timed) the marks are taken out again and the text nodes joined (not timed), so
+ * every making starts from the chapter as loaded. One making takes a few milliseconds, too
+ * little for one figure per load to be steady.
+ */
+function markRuns(arg: { keyword: string; reps: number; library: boolean }): { times: number[]; marks: number; inScripts: number } {
+  const w = window as unknown as {
+    uiWebview_HighlightAllOccurencesOfStringForElement(e: Node, k: string): void;
+    Mark: new (e: Element) => { mark(k: string, o: object): void };
+  };
+  const className = arg.library ? "markjs" : "uiWebviewHighlight";
+  const times: number[] = [];
+  let marks = 0;
+  let inScripts = 0;
+  for (let r = 0; r < arg.reps; r++) {
+    const t = performance.now();
+    if (arg.library) {
+      new w.Mark(document.body).mark(arg.keyword, { element: "span", className, separateWordSearch: false, diacritics: false, acrossElements: false, caseSensitive: false });
+    } else w.uiWebview_HighlightAllOccurencesOfStringForElement(document.body, arg.keyword);
+    times.push(performance.now() - t);
+    const made = document.querySelectorAll(`.${className}`);
+    marks = made.length;
+    inScripts = document.querySelectorAll(`script .${className}`).length;
+    for (const mark of made) mark.replaceWith(...mark.childNodes);
+    document.body.normalize();
+  }
+  return { times, marks, inScripts };
 }
 
 function chapterPhrases(count: number): string[] {
@@ -155,14 +169,17 @@ async function loadTimes(lane: Lane, url: string, loads = LOADS): Promise<Spread
   return spread(times);
 }
 
+/** Makings of the keyword marks per load. */
+const MARK_REPS = 15;
+
 async function marks(lane: Lane, books: Books, edition: Edition, markJs: string | null): Promise<{ time: Spread; marks: number; inScripts: number }> {
   const times: number[] = [];
-  let last = { ms: 0, marks: 0, inScripts: 0 };
+  let last = { times: [] as number[], marks: 0, inScripts: 0 };
   for (let i = 0; i < LOADS; i++) {
     await lane.open(books.url(edition, CHAPTER_PAGE));
     if (markJs !== null) await lane.run(`${markJs};0`);
-    last = await lane.run(call(markJs === null ? ownMarks : markJsMarks, MARK_WORD));
-    times.push(last.ms);
+    last = await lane.run(call(markRuns, { keyword: MARK_WORD, reps: MARK_REPS, library: markJs !== null }));
+    times.push(...last.times);
   }
   return { time: spread(times), marks: last.marks, inScripts: last.inScripts };
 }
@@ -227,7 +244,7 @@ async function chromiumOnlyRows(lane: ChromiumLane, books: Books, markJs: string
     row(`results page for "lung" (${lung.length} characters) vs a one-chapter result`, "measured only").set(key, showRatio(full, one));
     if (lane.rate === 1) row(`results page, crafted address of 60,000 distinct entries`, "no freeze").set(key, showMs(await loadTimes(lane, books.url(edition, crafted), 3)));
     const own = await marks(lane, books, edition, null);
-    row(`keyword marks, "${MARK_WORD}" in chapter ${CHAPTER.number} vs mark.js (${library.marks} marks)`, "<= 0.35x").set(
+    row(`keyword marks, "${MARK_WORD}" in chapter ${CHAPTER.number} vs mark.js (${library.marks} marks; ${MARK_REPS} makings per load)`, "<= 0.35x").set(
       key,
       `${showRatio(own.time, library.time)}, ${own.marks} marks, ${own.inScripts} in script`,
     );

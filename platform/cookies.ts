@@ -1,4 +1,5 @@
 /** The web view's cookie store, the one place the pages touch `document.cookie`. */
+import { pageSlot } from "./page_scope.ts";
 
 /**
  * Entries the store may hold before a capture is refused. Chromium keeps at most 180 cookies
@@ -16,8 +17,22 @@ export function readStoreText(): string {
   }
 }
 
+/** Writes the page's scripts have handed to the store, all scripts of the page counted together. */
+const writes = (): { count: number } => pageSlot("handbookStoreWrites", () => ({ count: 0 }));
+
+/**
+ * How many writes the page has handed to the store so far. A text read while the count was n
+ * still shows what the page left in the store as long as the count is n: reading the store is
+ * slow with many entries (the engine builds the whole text at every read), so the page start
+ * reads it once and takes that text until the page writes.
+ */
+export function storeWriteCount(): number {
+  return writes().count;
+}
+
 /** Hands one write text (name=value;attributes) to the store; the store may refuse it silently. */
 export function writeStoreText(text: string): void {
+  writes().count += 1;
   try {
     document.cookie = text;
   } catch {

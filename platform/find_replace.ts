@@ -19,6 +19,11 @@ export type PortionBuilder = (portionText: string, portionIndex: number) => Node
 export interface FindReplaceUtility {
   /** Returns the number of portions replaced (0 when nothing matched). */
   replaceFirst(container: Node, pattern: RegExp, build: PortionBuilder): number;
+  /**
+   * Replaces the portions of the units `start` to `end` of the joined text, as `replaceFirst`
+   * replaces a match's, for a caller that knows where the match is; returns their number.
+   */
+  replaceRange(container: Node, start: number, end: number, build: PortionBuilder): number;
 }
 
 function textNodesUnder(container: Node): Text[] {
@@ -28,6 +33,25 @@ function textNodesUnder(container: Node): Text[] {
   return nodes;
 }
 
+function replacePortions(nodes: readonly Text[], start: number, end: number, build: PortionBuilder): number {
+  let offset = 0;
+  let portions = 0;
+  for (const node of nodes) {
+    const nodeStart = offset;
+    const nodeEnd = offset + node.data.length;
+    offset = nodeEnd;
+    if (nodeStart >= end) break;
+    if (nodeEnd <= start) continue;
+    let target = node;
+    const from = Math.max(start, nodeStart) - nodeStart;
+    const to = Math.min(end, nodeEnd) - nodeStart;
+    if (from > 0) target = target.splitText(from);
+    if (to - from < target.data.length) target.splitText(to - from);
+    target.replaceWith(build(target.data, portions++));
+  }
+  return portions;
+}
+
 export const findReplaceUtility: FindReplaceUtility = {
   replaceFirst(container, pattern, build) {
     const nodes = textNodesUnder(container);
@@ -35,22 +59,9 @@ export const findReplaceUtility: FindReplaceUtility = {
     // A fresh, non-global copy: only the first match is used.
     const match = new RegExp(pattern.source, pattern.flags.replace(/[gy]/g, "")).exec(joined);
     if (!match || match[0].length === 0) return 0;
-    const start = match.index;
-    const end = start + match[0].length;
-    let offset = 0;
-    let portions = 0;
-    for (const node of nodes) {
-      const nodeStart = offset;
-      const nodeEnd = offset + node.data.length;
-      offset = nodeEnd;
-      if (nodeEnd <= start || nodeStart >= end) continue;
-      let target = node;
-      const from = Math.max(start, nodeStart) - nodeStart;
-      const to = Math.min(end, nodeEnd) - nodeStart;
-      if (from > 0) target = target.splitText(from);
-      if (to - from < target.data.length) target.splitText(to - from);
-      target.replaceWith(build(target.data, portions++));
-    }
-    return portions;
+    return replacePortions(nodes, match.index, match.index + match[0].length, build);
+  },
+  replaceRange(container, start, end, build) {
+    return start < end ? replacePortions(textNodesUnder(container), start, end, build) : 0;
   },
 };

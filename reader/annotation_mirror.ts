@@ -10,7 +10,6 @@
  * the storage access at the bottom.
  */
 import { readStored, writeStored } from "../platform/storage.ts";
-import { recordNumber } from "./annotation_number.ts";
 import type { StoreEntry } from "./annotation_store.ts";
 import { CHAPTERS } from "./catalogue.ts";
 
@@ -18,11 +17,18 @@ import { CHAPTERS } from "./catalogue.ts";
 export const MIRROR_KEY = "handbookAnnotations";
 
 /** Every key word a page writes records with: each chapter's highlight and note words (the result pages use chapter 5's). */
-const KEY_WORDS: readonly string[] = CHAPTERS.flatMap((c) => [c.keyWord, c.noteWord]);
+const KEY_WORDS: ReadonlySet<string> = new Set(CHAPTERS.flatMap((c) => [c.keyWord, c.noteWord]));
 
-/** Whether a store entry is an annotation record of some page: a number and one of the book's key words. */
+const LEADING_NUMBER = /^[1-9]\d*/;
+
+/**
+ * Whether a store entry is an annotation record of some page: a number and one of the book's
+ * key words (as `recordNumber` reads a key). Key words hold no digit, so the number is the
+ * name's whole leading run of digits and the key word the rest.
+ */
 export function isRecordName(name: string): boolean {
-  return KEY_WORDS.some((word) => recordNumber(name, word) !== null);
+  const number = LEADING_NUMBER.exec(name);
+  return number !== null && KEY_WORDS.has(name.slice(number[0].length));
 }
 
 /** The records of the store's entries, in the store's order, one per name. */

@@ -3,8 +3,9 @@
  * record is also in the mirror (annotation_mirror.ts), and at start-up the records the
  * cookie store has lost are written back from it.
  */
-import { COOKIE_ENTRY_BOUND, readStoreText, storeReadable, writeStoreText } from "../platform/cookies.ts";
-import { loadMirror, reconcile, recordsOf, saveMirror } from "./annotation_mirror.ts";
+import { COOKIE_ENTRY_BOUND, readStoreText, storeReadable, storeWriteCount, writeStoreText } from "../platform/cookies.ts";
+import { readStored } from "../platform/storage.ts";
+import { loadMirror, MIRROR_KEY, mirrorText, parseMirror, reconcile, recordsOf, saveMirror } from "./annotation_mirror.ts";
 import { clearText, parseRecordList, recordWriteText, type StoreEntry } from "./annotation_store.ts";
 
 /** How a write went: kept, refused by the store, or undone because it cost earlier records. */
@@ -67,22 +68,30 @@ export interface StartupRecords {
   readonly entries: StoreEntry[];
   /** Mirrored records still missing from the store (no room, or the store refused them). */
   readonly waiting: StoreEntry[];
+  /** The page's count of store writes when `entries` was read: they show the store while it stays. */
+  readonly writesSeen: number;
 }
 
 /**
  * At start-up, before the head-time record list: writes back every mirrored record the
  * store lacks, in the mirror's order, up to the store bound, and adds to the mirror the
  * records it lacks. A store that cannot be read is left alone (writing into it could
- * overwrite records it hides), and so is the mirror.
+ * overwrite records it hides), and so is the mirror. The store is read once, and once more
+ * only after a write-back; the mirror is parsed only when it is not the store's own copy.
  */
 export function restoreLostRecords(): StartupRecords {
   const text = readStoreText();
   const entries = parseRecordList(text);
-  const stored = loadMirror();
+  const unchanged = (waiting: StoreEntry[]): StartupRecords => ({ entries, waiting, writesSeen: storeWriteCount() });
+  const mirrored = readStored(MIRROR_KEY);
+  // The mirror already is the store's copy: nothing to write back or to add (the common start).
+  if (mirrored === mirrorText(recordsOf(entries))) return unchanged([]);
+  const stored = parseMirror(mirrored);
   // An empty store with nothing mirrored needs no probe.
-  if (text === "" && (stored === null || stored.length === 0)) return { entries, waiting: [] };
-  if (!storeReadable(text)) return { entries, waiting: stored ?? [] };
+  if (text === "" && (stored === null || stored.length === 0)) return unchanged([]);
+  if (!storeReadable(text)) return unchanged(stored ?? []);
   const plan = reconcile(stored, entries, COOKIE_ENTRY_BOUND - entries.length);
+  const writesBefore = storeWriteCount();
   for (const record of plan.writeBack) {
     const outcome = writeRecordSafely(record.name, record.value, entries);
     // A store that evicts has no room left; one record it refuses (its size) does not stop the others.
@@ -91,5 +100,14 @@ export function restoreLostRecords(): StartupRecords {
   }
   if (plan.changed) saveMirror(plan.mirror);
   const present = new Set(entries.map((e) => e.name));
-  return { entries, waiting: plan.mirror.filter((r) => !present.has(r.name)) };
+  const waiting = plan.mirror.filter((r) => !present.has(r.name));
+  if (storeWriteCount() === writesBefore) return unchanged(waiting);
+  // After writing: the store's entries as it lists them now, for the painter and the number.
+  return { entries: parseRecordList(readStoreText()), waiting, writesSeen: storeWriteCount() };
+}
+
+/** The store's entries for a start-up step: the start-up's reading while the page has not written since, else a fresh one. */
+export function currentEntries(startup: StartupRecords | null): StoreEntry[] {
+  if (startup && startup.writesSeen === storeWriteCount()) return startup.entries;
+  return parseRecordList(readStoreText());
 }

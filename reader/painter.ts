@@ -9,10 +9,11 @@
 import type { PainterSettings } from "../host/interface.ts";
 import { dom } from "../platform/dom.ts";
 import { uriDecode } from "../platform/encodings.ts";
-import { findReplace } from "../platform/find_replace.ts";
+import { findReplace, type PortionBuilder } from "../platform/find_replace.ts";
 import { pageSlot } from "../platform/page_scope.ts";
 import { planNode } from "./paint_plan.ts";
 import { buildPattern, escapeLiteral } from "./pattern.ts";
+import { findEvery } from "./text_find.ts";
 import { foldCase } from "./text_fold.ts";
 
 type Settings = Required<PainterSettings>;
@@ -115,101 +116,137 @@ export const painterState = (): PainterState => pageSlot<PainterState>("handbook
 /** Attribute of the elements the cross-node form paints on the plain pages: the record key, which the taps read. */
 export const RECORD_KEY_ATTRIBUTE = "data-record";
 
-/** Text nodes the split-text walk would search, in document order. */
-function searchedTextNodes(root: Node, settings: Settings): Text[] {
-  const nodes: Text[] = [];
-  const visit = (node: Node): void => {
-    for (let child = node.firstChild; child; child = child.nextSibling) {
-      if (child.nodeType === Node.TEXT_NODE) nodes.push(child as Text);
-      else if (child.nodeType === Node.ELEMENT_NODE && child.hasChildNodes() && !skipped(child as Element, settings)) visit(child);
-    }
-  };
-  visit(root);
-  return nodes;
+/**
+ * Whether the split-text walk from `root` reaches the text nodes directly under `parent`: no
+ * element between them is one it does not enter. Answers are kept per element in `known`.
+ */
+function searchedUnder(parent: Node | null, root: Node, settings: Settings, known: Map<Node, boolean>): boolean {
+  if (parent === root) return true;
+  if (!parent || parent.nodeType !== Node.ELEMENT_NODE) return false;
+  let searched = known.get(parent);
+  if (searched === undefined) {
+    searched = !skipped(parent as Element, settings) && searchedUnder(parent.parentNode, root, settings, known);
+    known.set(parent, searched);
+  }
+  return searched;
 }
 
-/** Index of the node whose text holds the joined position (`starts` rising). */
-function nodeAt(starts: readonly number[], position: number): number {
-  let lo = 0;
-  let hi = starts.length - 1;
-  while (lo < hi) {
-    const mid = (lo + hi + 1) >> 1;
-    if (starts[mid]! <= position) lo = mid;
-    else hi = mid - 1;
-  }
-  return lo;
+/** The chapter's text as last folded; painting never changes the text, so the second kind reuses the first's fold. */
+let lastFold = { text: "", folded: "" };
+function foldedText(text: string): string {
+  if (lastFold.text !== text) lastFold = { text, folded: foldCase(text) };
+  return lastFold.folded;
+}
+
+interface InTextNodes {
+  /** Whether each text was painted inside some text node. */
+  readonly found: boolean[];
+  /**
+   * Where in the joined text of every text node under the root the text's pattern first
+   * matches, across nodes or in nodes the walk skips too (where the cross-node form finds it); -1 for nowhere.
+   */
+  firstPlace(record: number): number;
 }
 
 /**
  * The split-text walk for all texts at once: every occurrence of each text (letter case
- * ignored as the painter's pattern ignores it) inside one text node, found with one fold of
- * the chapter's text and confirmed by the text's own pattern; then painted as the walk per
+ * ignored as the painter's pattern ignores it) inside one text node, found in the folded text
+ * of the whole chapter and confirmed by the text's own pattern; then painted as the walk per
  * text, in the list's order, paints them. Gives back whether each text was found somewhere.
  */
-function paintInTextNodes(root: Node, texts: readonly string[], settings: Settings): boolean[] {
-  const nodes = searchedTextNodes(root, settings);
-  const starts: number[] = [];
-  const folded: string[] = [];
-  let offset = 0;
-  for (const node of nodes) {
-    starts.push(offset);
-    const f = foldCase(node.data);
-    folded.push(f);
-    // A separator keeps an occurrence across two nodes apart from both; such a place is dropped below anyway.
-    offset += f.length + 1;
-  }
-  const joined = folded.join("\u0000");
+function paintInTextNodes(root: Node, texts: readonly string[], settings: Settings): InTextNodes {
   const found = texts.map(() => false);
-  const perNode = new Map<number, Map<number, number[]>>();
-  texts.forEach((text, record) => {
-    const needle = foldCase(text);
-    const confirm = new RegExp(escapeLiteral(text), settings.caseSensitive ? "uy" : "iuy");
-    for (let at = joined.indexOf(needle); at >= 0; at = joined.indexOf(needle, at + 1)) {
-      const n = nodeAt(starts, at);
-      const local = at - starts[n]!;
-      if (local + text.length > nodes[n]!.data.length) continue;
-      confirm.lastIndex = local;
-      const match = confirm.exec(nodes[n]!.data);
-      if (!match || match[0].length !== text.length) continue;
-      found[record] = true;
-      let ofNode = perNode.get(n);
-      if (!ofNode) perNode.set(n, (ofNode = new Map()));
-      let list = ofNode.get(record);
-      if (!list) ofNode.set(record, (list = []));
-      list.push(local);
-    }
+  if (texts.length === 0) return { found, firstPlace: () => -1 };
+  // The text of every text node under the root in document order, those the walk skips included.
+  const whole = root.textContent ?? "";
+  const starts = findEvery(foldedText(whole), texts.map(foldCase));
+  // Every place of every text, by place and then by record: one number each, place * slots + record.
+  const slots = 2 ** Math.ceil(Math.log2(texts.length + 1));
+  let count = 0;
+  for (const list of starts) count += list.length;
+  const places = new Float64Array(count);
+  let i = 0;
+  starts.forEach((list, record) => {
+    for (const at of list) places[i++] = at * slots + record;
   });
-  const lengths = texts.map((t) => t.length);
-  for (const [n, occurrences] of perNode) {
-    const node = nodes[n]!;
-    const ranges = planNode(node.data.length, occurrences, lengths);
-    // From the last range back, so the earlier offsets still hold in the shrinking node.
-    for (let i = ranges.length - 1; i >= 0; i--) {
-      const { start, end } = ranges[i]!;
-      const middle = node.splitText(start);
-      middle.splitText(end - start);
-      const painted = document.createElement(settings.element);
-      painted.className = settings.className;
-      middle.parentNode!.insertBefore(painted, middle);
-      painted.appendChild(middle);
+  places.sort();
+
+  // Whether the text's own pattern matches at the place, over the text's whole length.
+  const confirms = new Map<number, RegExp>();
+  const stands = (record: number, at: number): boolean => {
+    const text = texts[record]!;
+    if (whole.startsWith(text, at)) return true;
+    let confirm = confirms.get(record);
+    if (!confirm) confirms.set(record, (confirm = new RegExp(escapeLiteral(text), settings.caseSensitive ? "uy" : "iuy")));
+    confirm.lastIndex = at;
+    const match = confirm.exec(whole);
+    return match !== null && match[0].length === text.length;
+  };
+  const known = new Map<Node, boolean>();
+  const perNode = new Map<Text, Map<number, number[]>>();
+  // CDATA sections count in the text too; the walk, which searches text nodes only, passes over them.
+  const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT | NodeFilter.SHOW_CDATA_SECTION);
+  let node = walker.nextNode() as Text | null;
+  let nodeStart = 0;
+  let nodeLength = node ? node.data.length : 0;
+  for (const place of places) {
+    const at = Math.floor(place / slots);
+    const record = place - at * slots;
+    while (node && nodeStart + nodeLength <= at) {
+      nodeStart += nodeLength;
+      node = walker.nextNode() as Text | null;
+      nodeLength = node ? node.data.length : 0;
     }
+    if (!node) break;
+    const text = texts[record]!;
+    // A place across two nodes, or in a node the walk does not search.
+    if (at + text.length > nodeStart + nodeLength || node.nodeType !== Node.TEXT_NODE || !searchedUnder(node.parentNode, root, settings, known)) continue;
+    if (!stands(record, at)) continue;
+    found[record] = true;
+    let ofNode = perNode.get(node);
+    if (!ofNode) perNode.set(node, (ofNode = new Map()));
+    let list = ofNode.get(record);
+    if (!list) ofNode.set(record, (list = []));
+    list.push(at - nodeStart);
   }
-  return found;
+  const lengths = texts.map((t) => t.length);
+  const template = document.createElement(settings.element);
+  template.className = settings.className;
+  for (const [node, occurrences] of perNode) {
+    const data = node.data;
+    const ranges = planNode(data.length, occurrences, lengths);
+    // The node keeps the text before the first range; after it come, for each range, its
+    // element and then the text up to the next range (an empty text node where none is left),
+    // the nodes that splitting the text at every range's ends would make.
+    const after: (Node | string)[] = [];
+    ranges.forEach(({ start, end }, r) => {
+      const painted = template.cloneNode(false) as HTMLElement;
+      painted.textContent = data.slice(start, end);
+      after.push(painted, data.slice(end, r + 1 < ranges.length ? ranges[r + 1]!.start : data.length));
+    });
+    node.data = data.slice(0, ranges[0]!.start);
+    node.after(...after);
+  }
+  // Painting leaves the text as it was, so the places still hold for the cross-node form.
+  return { found, firstPlace: (record) => starts[record]!.find((at) => stands(record, at)) ?? -1 };
+}
+
+/** The elements the cross-node form paints: one span per portion, tagged. */
+function portionSpan(className: string, tag: (el: HTMLElement) => void): PortionBuilder {
+  return (portion) => {
+    const span = document.createElement("span");
+    span.className = className;
+    tag(span);
+    span.textContent = portion;
+    return span;
+  };
 }
 
 /** The cross-node form: the first occurrence of any of the texts in `wrapper`; whether one was found. */
 function paintAcrossNodes(root: Node, texts: string | readonly string[], className: string, tag: (el: HTMLElement) => void): boolean {
   const pattern = buildPattern(texts, { caseSensitive: false, wordsOnly: false });
   if (!pattern) return false;
-  return (
-    findReplace().replaceFirst(root, pattern, (portion) => {
-      const span = document.createElement("span");
-      span.className = className;
-      tag(span);
-      span.textContent = portion;
-      return span;
-    }) > 0
-  );
+  return findReplace().replaceFirst(root, pattern, portionSpan(className, tag)) > 0;
 }
 
 export type PaintForm =
@@ -241,10 +278,13 @@ export function paintRecords(kind: "highlight" | "note", records: readonly Paint
   }
   const settings = settingsFor(className, element);
   const painting = records.filter((r) => r.text !== "");
-  const found = paintInTextNodes(root, painting.map((r) => r.text), settings);
+  const { found, firstPlace } = paintInTextNodes(root, painting.map((r) => r.text), settings);
   painting.forEach(({ key, text }, i) => {
     if (found[i]) return;
-    if (form === "split-then-cross" && paintAcrossNodes(root, text, className, (el) => el.setAttribute(RECORD_KEY_ATTRIBUTE, key))) return;
+    // The cross-node form's first match, already found by the search over the whole text.
+    const at = form === "split-then-cross" ? firstPlace(i) : -1;
+    const tagged = portionSpan(className, (el) => el.setAttribute(RECORD_KEY_ATTRIBUTE, key));
+    if (at >= 0 && findReplace().replaceRange(root, at, at + text.length, tagged) > 0) return;
     unpainted.push(key);
   });
 }

@@ -1,6 +1,5 @@
 /** Painting the page's stored annotations at every page start, highlights before notes. */
-import { readStoreText } from "../platform/cookies.ts";
-import { parseRecordList, recordsOfKeyWord } from "./annotation_store.ts";
+import { recordsOfKeyWord, type StoreEntry } from "./annotation_store.ts";
 import type { AnnotationConfig } from "./page_config.ts";
 import { paintRecords, type PaintForm, type PaintRecord } from "./painter.ts";
 import { decodeRecordValue } from "./record_value.ts";
@@ -12,14 +11,14 @@ function formOf(kind: "highlight" | "note", config: AnnotationConfig): PaintForm
 }
 
 /**
- * Paints every record of the page's key word for the kind, in rising number order, with one
- * pass over the store and one over the chapter. A value no edition writes is skipped; the
- * others still paint.
+ * Paints every record of the page's key word for the kind among the store's entries, in
+ * rising number order, with one pass over the chapter. A value no edition writes is skipped;
+ * the others still paint.
  */
-export function restoreAnnotations(kind: "highlight" | "note", config: AnnotationConfig): void {
+export function restoreAnnotations(kind: "highlight" | "note", config: AnnotationConfig, entries: readonly StoreEntry[]): void {
   const word = kind === "highlight" ? config.highlightWord : config.noteWord;
   const records: PaintRecord[] = [];
-  for (const record of recordsOfKeyWord(parseRecordList(readStoreText()), word)) {
+  for (const record of recordsOfKeyWord(entries, word)) {
     const text = decodeRecordValue(record.value);
     if (text !== null) records.push({ key: record.key, text });
   }

@@ -29,7 +29,7 @@ function newMark(text: string): HTMLSpanElement {
     template.style.color = TERM_MARK_COLOUR;
   }
   const mark = template.cloneNode(false) as HTMLSpanElement;
-  mark.appendChild(document.createTextNode(text));
+  mark.textContent = text;
   return mark;
 }
 
@@ -42,11 +42,14 @@ function newMark(text: string): HTMLSpanElement {
 function matchStarts(data: string, keyword: string): number[] {
   const starts: number[] = [];
   const lower = data.toLowerCase();
+  const first = lower.indexOf(keyword);
+  // Both ways begin with this search: most nodes end here.
+  if (first < 0) return starts;
   if (lower.length === data.length && !data.includes("\u03a3")) {
-    for (let at = lower.indexOf(keyword); at >= 0; at = lower.indexOf(keyword, at + keyword.length)) starts.push(at);
+    for (let at = first; at >= 0; at = lower.indexOf(keyword, at + keyword.length)) starts.push(at);
     return starts;
   }
-  for (let from = 0, at = lower.indexOf(keyword); at >= 0; at = data.slice(from).toLowerCase().indexOf(keyword)) {
+  for (let from = 0, at = first; at >= 0; at = data.slice(from).toLowerCase().indexOf(keyword)) {
     starts.push(from + at);
     from += at + keyword.length;
   }
@@ -58,15 +61,15 @@ function markTextNode(node: Text, keyword: string): number {
   const data = node.data;
   const starts = matchStarts(data, keyword);
   if (starts.length === 0) return 0;
-  // The node keeps the text before the first match; each mark is followed by the text up to the next one.
-  const pieces = document.createDocumentFragment();
+  // The node keeps the text before the first match; each mark is followed by the text up to
+  // the next one (a text node even when empty), all put in at once.
+  const pieces: (Node | string)[] = [];
   starts.forEach((at, i) => {
     const end = at + keyword.length;
-    pieces.appendChild(newMark(data.slice(at, end)));
-    pieces.appendChild(document.createTextNode(data.slice(end, i + 1 < starts.length ? starts[i + 1] : data.length)));
+    pieces.push(newMark(data.slice(at, end)), data.slice(end, i + 1 < starts.length ? starts[i + 1] : data.length));
   });
   node.data = data.slice(0, starts[0]);
-  node.parentNode!.insertBefore(pieces, node.nextSibling);
+  node.after(...pieces);
   return starts.length;
 }
 
@@ -76,8 +79,9 @@ function unshownText(el: Element): boolean {
 }
 
 function markUnder(element: Node, keyword: string): number {
-  if (element.nodeType === Node.TEXT_NODE) return markTextNode(element as Text, keyword);
-  if (element.nodeType !== Node.ELEMENT_NODE || hiddenFromSearch(element as Element) || unshownText(element as Element)) return 0;
+  const type = element.nodeType;
+  if (type === Node.TEXT_NODE) return markTextNode(element as Text, keyword);
+  if (type !== Node.ELEMENT_NODE || unshownText(element as Element) || hiddenFromSearch(element as Element)) return 0;
   let made = 0;
   // Last child first: what a text node's marking inserts after it is not visited again.
   for (let child = element.lastChild; child; ) {

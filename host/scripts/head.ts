@@ -1,11 +1,9 @@
 // Inline script 1 of every page with the annotation layer: the painter, the record list
 // seen by the head, and the four document-ready steps in their order.
-import { readStoreText } from "../../platform/cookies.ts";
 import { dom } from "../../platform/dom.ts";
 import { runStep } from "../../platform/startup.ts";
 import { keepHeadRecords } from "../../reader/annotation_number.ts";
-import { parseRecordList } from "../../reader/annotation_store.ts";
-import { restoreLostRecords, type StartupRecords } from "../../reader/durable_store.ts";
+import { currentEntries, restoreLostRecords, type StartupRecords } from "../../reader/durable_store.ts";
 import { currentPage } from "../../reader/page_config.ts";
 import { makeHighlightNote, makePlainHighlight, makeTaggedHighlight } from "../../reader/painter.ts";
 import { restoreAnnotations } from "../../reader/restore.ts";
@@ -20,18 +18,18 @@ expose({
   highlight_note: makeHighlightNote(annotation.element),
 });
 // Records the engine's cap or the host took from the store come back before anything reads it;
-// the numbers of mirrored records still waiting for room count too.
+// the numbers of mirrored records still waiting for room count too. That reading of the store
+// serves the painting as well, unless the page has written to the store since.
 let restored: StartupRecords | null = null;
 runStep("restore-lost-records", () => {
   restored = restoreLostRecords();
 });
 runStep("head-record-list", () => {
-  const { entries, waiting } = restored ?? { entries: parseRecordList(readStoreText()), waiting: [] };
-  keepHeadRecords([...entries, ...waiting]);
+  keepHeadRecords([...currentEntries(restored), ...(restored?.waiting ?? [])]);
 });
 
 const d = dom();
-d.ready(() => runStep("restore-highlights", () => restoreAnnotations("highlight", annotation)));
-d.ready(() => runStep("restore-notes", () => restoreAnnotations("note", annotation)));
+d.ready(() => runStep("restore-highlights", () => restoreAnnotations("highlight", annotation, currentEntries(restored))));
+d.ready(() => runStep("restore-notes", () => restoreAnnotations("note", annotation, currentEntries(restored))));
 d.ready(() => runStep("bind-highlight-taps", () => bindTaps("highlight", annotation)));
 d.ready(() => runStep("bind-note-taps", () => bindTaps("note", annotation)));

@@ -33,24 +33,44 @@ function clearStore(): void {
   }
 }
 
+/** Seeds records in the form the pages write: Base64 of one byte per character, or "~" and Base64 of the UTF-8 bytes. */
 function seed(store: [string, string][]): void {
-  for (const [key, text] of store) document.cookie = `${key}=${btoa(text)};expires=Fri, 31 Dec 9999 23:59:59 GMT`;
+  const value = (text: string): string =>
+    /^[\x00-\xff]*$/.test(text) ? btoa(text) : `~${btoa(String.fromCharCode(...new TextEncoder().encode(text)))}`;
+  for (const [key, text] of store) document.cookie = `${key}=${value(text)};expires=Fri, 31 Dec 9999 23:59:59 GMT`;
 }
 
 const wrapperMarkup = (): string => document.getElementById("wrapper")!.innerHTML;
 
+/** The wrapper's nodes as markup does not show them: every text node with its length, empty ones included. */
+function wrapperNodes(): string {
+  const show = (node: Node): string =>
+    node.nodeType === Node.TEXT_NODE
+      ? `[${(node as Text).data.length}]`
+      : node.nodeType === Node.ELEMENT_NODE
+        ? `<${node.nodeName}.${(node as Element).className}>${[...node.childNodes].map(show).join("")}</>`
+        : "";
+  return show(document.getElementById("wrapper")!);
+}
+
 /** The page's own painting of the store, and the reference's on the same page with an empty store. */
-async function bothPaintings(driver: PageDriver, path: string, store: Store, words: [string, string]): Promise<{ onePass: string; reference: string; painted: number }> {
+async function bothPaintings(
+  driver: PageDriver,
+  path: string,
+  store: Store,
+  words: [string, string],
+): Promise<{ onePass: string; reference: string; painted: number; onePassNodes: string; referenceNodes: string }> {
   await driver.open(path);
   await driver.run(clearStore);
   await driver.run(seed, store);
   await driver.reload();
   const onePass = await driver.run(wrapperMarkup);
+  const onePassNodes = await driver.run(wrapperNodes);
   const painted = await driver.run(() => document.querySelectorAll("#wrapper .highlight, #wrapper .highlight_note").length);
   await driver.run(clearStore);
   await driver.reload();
   await driver.run(referencePaint, kindsOf(store, ...words));
-  return { onePass, reference: await driver.run(wrapperMarkup), painted };
+  return { onePass, reference: await driver.run(wrapperMarkup), painted, onePassNodes, referenceNodes: await driver.run(wrapperNodes) };
 }
 
 /**
@@ -81,6 +101,35 @@ const FIXTURE_CASES: { name: string; store: Store }[] = [
   { name: "a note over a highlight's edge", store: [["1ten", "highlight holds"], ["2noteten", "outer highlight"]] },
   { name: "texts across a bold word and two paragraphs, and one found nowhere", store: [["1ten", A.intoBold], ["2noteten", "bold words and"], ["3ten", "pair.\nSecond"], ["4ten", "not in the chapter"]] },
   { name: "letter case and repeated letters", store: [["1ten", "A"], ["2ten", "aa"], ["3noteten", "E"], ["4ten", "MIXED"]] },
+  {
+    name: "texts beyond one byte per character, in another letter case, and letters the pattern does not take for each other",
+    store: [
+      // The fold takes dotless ı for i, the pattern does not: found nowhere, before a record that takes the place.
+      ["1ten", "ınhaled"],
+      ["2noteten", "SpO2 ≥ 92%"],
+      ["3ten", "24–48"],
+      ["4noteten", "ΠΝΕΎΜΩΝ"],
+      ["5ten", "呼吸器"],
+      ["6noteten", "🫁"],
+      ["7ten", "INHALED Β2 AGONIST"],
+      ["8noteten", "İnhaled β2"],
+      // The long s is an s to the pattern.
+      ["9ten", "ſpo2"],
+      ["10noteten", "“pink puffer”"],
+    ],
+  },
+  {
+    name: "many records on one paragraph, each inside or over the others",
+    store: [
+      ["1ten", "overlap sentence"],
+      ["2noteten", "sentence has"],
+      ["3ten", "has words"],
+      ["4noteten", "e"],
+      ["5ten", "o"],
+      ["6noteten", "words one two three four five."],
+      ["7ten", "The overlap sentence has words one two three four five."],
+    ],
+  },
 ];
 
 test.describe("the one-pass painter paints what the walk per record paints", () => {
@@ -89,6 +138,7 @@ test.describe("the one-pass painter paints what the walk per record paints", () 
       const r = await bothPaintings(driver, "/fixture/chapter-10.html", c.store, ["ten", "noteten"]);
       expect(r.painted).toBeGreaterThan(0);
       expect(r.onePass).toBe(r.reference);
+      expect(r.onePassNodes).toBe(r.referenceNodes);
     });
   }
 
@@ -99,5 +149,6 @@ test.describe("the one-pass painter paints what the walk per record paints", () 
     const r = await bothPaintings(driver, "/book/chapter-18.html", store, ["eighteen", "noteeighteen"]);
     expect(r.painted).toBeGreaterThan(170);
     expect(r.onePass).toBe(r.reference);
+    expect(r.onePassNodes).toBe(r.referenceNodes);
   });
 });

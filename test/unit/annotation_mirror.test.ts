@@ -1,6 +1,8 @@
 import { test } from "node:test";
 import assert from "node:assert/strict";
 import { isRecordName, mirrorText, parseMirror, reconcile } from "../../reader/annotation_mirror.ts";
+import { recordNumber } from "../../reader/annotation_number.ts";
+import { CHAPTERS } from "../../reader/catalogue.ts";
 import type { StoreEntry } from "../../reader/annotation_store.ts";
 
 const e = (name: string, value = `v${name}`): StoreEntry => ({ name, value });
@@ -19,6 +21,12 @@ test("only annotation records of the book's key words are mirrored", () => {
     { name: "the store probe", key: "handbookProbe", want: false },
   ];
   for (const c of cases) assert.equal(isRecordName(c.key), c.want, c.name);
+});
+
+test("a record name is what the key reading of some page takes, for every key word and near misses", () => {
+  const words = CHAPTERS.flatMap((c) => [c.keyWord, c.noteWord]);
+  const names = words.flatMap((w) => [`1${w}`, `190${w}`, `0${w}`, w, `1${w}x`, `x1${w}`, `1 ${w}`, `1${w.slice(1)}`, `12${w.toUpperCase()}`]);
+  for (const name of names) assert.equal(isRecordName(name), words.some((w) => recordNumber(name, w) !== null), name);
 });
 
 test("a mirror that is no list reads as none; an item that is no record is passed over, the others kept", () => {
