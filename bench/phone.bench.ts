@@ -125,24 +125,41 @@ function chapterPhrases(count: number): string[] {
 
 // ---------------------------------------------------------------- measures
 
-async function startup(lane: Lane, books: Books, edition: Edition, store: Store): Promise<{ load: Spread; restore: Spread; mirror: Spread; painted: number }> {
-  const url = books.url(edition, CHAPTER_PAGE);
-  await lane.open(url);
-  await lane.run(call(seed, store));
-  const load: number[] = [];
-  const restore: number[] = [];
-  const mirror: number[] = [];
-  let painted = 0;
+interface StartupFigures {
+  readonly load: Spread;
+  readonly restore: Spread;
+  readonly mirror: Spread;
+  readonly painted: number;
+}
+
+/**
+ * Start-up figures of every edition with every store. The loads go round the editions and
+ * stores in turn, so the machine's drift falls on all of them alike; each measured load
+ * follows a load that seeded its store and let the page take the records into its copy.
+ */
+async function startups<S extends string>(lane: Lane, books: Books, stores: Readonly<Record<S, Store>>): Promise<Map<string, StartupFigures>> {
+  const samples = new Map<string, { load: number[]; restore: number[]; mirror: number[]; painted: number }>();
   for (let i = 0; i < LOADS; i++) {
-    await lane.open(url);
-    const f = await lane.run<ReturnType<typeof loadFigures>>(call(loadFigures));
-    load.push(f.load);
-    restore.push(f.restore);
-    mirror.push(f.mirror);
-    painted = f.painted;
+    for (const edition of EDITIONS) {
+      const url = books.url(edition, CHAPTER_PAGE);
+      for (const [name, store] of Object.entries(stores) as [S, Store][]) {
+        await lane.open(url);
+        await lane.run(call(seed, store));
+        await lane.open(url);
+        await lane.open(url);
+        const f = await lane.run<ReturnType<typeof loadFigures>>(call(loadFigures));
+        const key = `${edition} ${name}`;
+        const s = samples.get(key) ?? { load: [], restore: [], mirror: [], painted: 0 };
+        s.load.push(f.load);
+        s.restore.push(f.restore);
+        s.mirror.push(f.mirror);
+        s.painted = f.painted;
+        samples.set(key, s);
+      }
+    }
   }
   await lane.run(call(seed, []));
-  return { load: spread(load), restore: spread(restore), mirror: spread(mirror), painted };
+  return new Map([...samples].map(([k, s]) => [k, { load: spread(s.load), restore: spread(s.restore), mirror: spread(s.mirror), painted: s.painted }]));
 }
 
 async function search(lane: Lane, books: Books, edition: Edition, keyword: string): Promise<{ search: Spread; parse: Spread; entries: number }> {
@@ -158,6 +175,18 @@ async function search(lane: Lane, books: Books, edition: Edition, keyword: strin
     entries = f.entries;
   }
   return { search: spread(times), parse: spread(parse), entries };
+}
+
+/** Load times of several addresses, the loads going round them in turn so that drift falls on all alike. */
+async function loadTimesInTurn<K extends string>(lane: Lane, urls: Readonly<Record<K, string>>): Promise<Record<K, Spread>> {
+  const times = Object.fromEntries(Object.keys(urls).map((k) => [k, [] as number[]])) as Record<K, number[]>;
+  for (let i = 0; i < LOADS; i++) {
+    for (const [k, url] of Object.entries(urls) as [K, string][]) {
+      await lane.open(url);
+      times[k].push((await lane.run<ReturnType<typeof loadFigures>>(call(loadFigures))).load);
+    }
+  }
+  return Object.fromEntries(Object.entries(times).map(([k, t]) => [k, spread(t as number[])])) as Record<K, Spread>;
 }
 
 async function loadTimes(lane: Lane, url: string, loads = LOADS): Promise<Spread> {
@@ -205,16 +234,15 @@ async function startupRows(lane: Lane, books: Books, phrases: readonly string[])
   const mixed: Store = phrases
     .slice(0, RECORDS)
     .map((text, i) => [`${i + 1}${i < 20 ? (i % 2 ? CHAPTER.noteWord : CHAPTER.keyWord) : i % 2 ? OTHER.noteWord : OTHER.keyWord}`, text]);
+  const figures = await startups(lane, books, { empty: [], own, mixed });
   for (const edition of EDITIONS) {
     const key = `${edition} ${lane.name}`;
-    const empty = await startup(lane, books, edition, []);
-    const full = await startup(lane, books, edition, own);
-    const some = await startup(lane, books, edition, mixed);
-    row(`chapter ${CHAPTER.number} start-up, ${RECORDS} own records vs empty store`, "<= 1.15x").set(key, showRatio(full.load, empty.load));
-    row(`the same, ${RECORDS} records of which 20 its own`, "<= 1.05x").set(key, showRatio(some.load, empty.load));
-    row(`restore of highlights and notes at ${RECORDS} records`, "<= 5 ms at 4x").set(key, `${showMs(full.restore)}, ${full.painted} elements painted`);
-    row(`of the start-up: write-back step of the records' copy at ${RECORDS} records`, "counted in the start-up rows").set(key, showMs(full.mirror));
-    row(`chapter start-up, empty store`, "-").set(key, showMs(empty.load));
+    const [empty, full, some] = (["empty", "own", "mixed"] as const).map((store) => figures.get(`${edition} ${store}`)!);
+    row(`chapter ${CHAPTER.number} start-up, ${RECORDS} own records vs empty store`, "<= 1.15x").set(key, showRatio(full!.load, empty!.load));
+    row(`the same, ${RECORDS} records of which 20 its own`, "<= 1.05x").set(key, showRatio(some!.load, empty!.load));
+    row(`restore of highlights and notes at ${RECORDS} records`, "<= 5 ms at 4x").set(key, `${showMs(full!.restore)}, ${full!.painted} elements painted`);
+    row(`of the start-up: write-back step of the records' copy at ${RECORDS} records`, "counted in the start-up rows").set(key, showMs(full!.mirror));
+    row(`chapter start-up, empty store`, "-").set(key, showMs(empty!.load));
   }
 }
 
@@ -237,10 +265,16 @@ async function chromiumOnlyRows(lane: ChromiumLane, books: Books, markJs: string
   const oneChapter = head + lung.slice(head.length).split("qqq").filter((e) => e.startsWith(`${CHAPTER.containerId}ppp`))[0]! + "qqq";
   const crafted = `found.html?keyword=xtttflag=${Array.from({ length: 60_000 }, (_, i) => `x${i}pppsqqq`).join("")}`;
   const library = await marks(lane, books, "now", markJs);
+  const times = await loadTimesInTurn(lane, {
+    todayFull: books.url("today", lung),
+    todayOne: books.url("today", oneChapter),
+    nowFull: books.url("now", lung),
+    nowOne: books.url("now", oneChapter),
+  });
+  const results = { today: { full: times.todayFull, one: times.todayOne }, now: { full: times.nowFull, one: times.nowOne } };
   for (const edition of EDITIONS) {
     const key = `${edition} ${lane.name}`;
-    const full = await loadTimes(lane, books.url(edition, lung));
-    const one = await loadTimes(lane, books.url(edition, oneChapter));
+    const { full, one } = results[edition];
     row(`results page for "lung" (${lung.length} characters) vs a one-chapter result`, "measured only").set(key, showRatio(full, one));
     if (lane.rate === 1) row(`results page, crafted address of 60,000 distinct entries`, "no freeze").set(key, showMs(await loadTimes(lane, books.url(edition, crafted), 3)));
     const own = await marks(lane, books, edition, null);
