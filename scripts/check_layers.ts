@@ -64,14 +64,14 @@ function refusal(file: string, target: string): string | null {
 const faults: string[] = [];
 for (const file of ["platform", ...FEATURES, "host", ...OUTSIDE].flatMap(tsFiles)) {
   const isPageCode = PAGE_CODE.some((f) => inFolder(file, f));
-  for (const spec of importsOf(file)) {
-    if (!spec.startsWith(".")) {
-      if (isPageCode) faults.push(`${file}: import "${spec}": page code imports no package`);
+  for (const specifier of importsOf(file)) {
+    if (!specifier.startsWith(".")) {
+      if (isPageCode) faults.push(`${file}: import "${specifier}": page code imports no package`);
       continue;
     }
-    const target = relative(root, resolve(root, dirname(file), spec)).split("\\").join("/");
+    const target = relative(root, resolve(root, dirname(file), specifier)).split("\\").join("/");
     const why = refusal(file, target);
-    if (why) faults.push(`${file}: import "${spec}" (${target}): ${why}`);
+    if (why) faults.push(`${file}: import "${specifier}" (${target}): ${why}`);
   }
   if (isPageCode && !inFolder(file, "host/scripts") && !GLOBAL_WRITERS.includes(file)) {
     const text = readFileSync(join(root, file), "utf8");
