@@ -6,30 +6,19 @@
  *
  *   npx tsx bench/mirror.bench.ts [page loads per case, default 7]
  */
-import { mkdtemp, rm } from "node:fs/promises";
-import { tmpdir } from "node:os";
-import { dirname, join, resolve } from "node:path";
-import { fileURLToPath } from "node:url";
-import { startServer } from "../emulator/server.ts";
-import { buildBook } from "../generator/build.ts";
 import { COOKIE_ENTRY_BOUND } from "../platform/cookies.ts";
 import { MIRROR_KEY } from "../reader/annotation_mirror.ts";
-import { launchChromium } from "../test/pages/chromium_driver.ts";
+import { openRealBook } from "./real_book.ts";
+import { spread } from "./stats.ts";
 
-const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), "..");
-const median = (xs: readonly number[]): number => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
+const median = (xs: readonly number[]): number => spread(xs).median;
 
 async function main(): Promise<void> {
   const loads = Number(process.argv[2] ?? 7);
-  const work = await mkdtemp(join(tmpdir(), "handbook-mirror-bench-"));
-  const outDir = join(work, "book");
-  await buildBook({ contentDir: join(repoRoot, "content"), outDir });
-  const server = await startServer({ port: 0, roots: { "/book/": outDir }, emulator: false });
-  const browser = await launchChromium();
+  const book = await openRealBook();
   try {
-    const context = await browser.newContext();
-    const page = await context.newPage();
-    const url = `${server.origin}/book/chapter-10.html`;
+    const { context, page } = book;
+    const url = book.url("chapter-10.html");
     await page.goto(url);
     // Records of ordinary length (a sentence each), half highlights and half notes.
     const records = Array.from({ length: COOKIE_ENTRY_BOUND }, (_, i) => [
@@ -66,9 +55,7 @@ async function main(): Promise<void> {
     await page.reload({ waitUntil: "load" });
     console.log("empty store, no mirror".padEnd(32), (await step()).ms.toFixed(2).padStart(10));
   } finally {
-    await browser.close();
-    await server.close();
-    await rm(work, { recursive: true, force: true });
+    await book.close();
   }
 }
 

@@ -6,30 +6,19 @@
  *
  *   npx tsx bench/startup.bench.ts [page loads per size, default 5]
  */
-import { mkdtemp, rm } from "node:fs/promises";
-import { tmpdir } from "node:os";
-import { dirname, join, resolve } from "node:path";
-import { fileURLToPath } from "node:url";
-import { startServer } from "../emulator/server.ts";
-import { buildBook } from "../generator/build.ts";
-import { launchChromium } from "../test/pages/chromium_driver.ts";
+import { openRealBook } from "./real_book.ts";
+import { spread } from "./stats.ts";
 
-const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 const SIZES = [0, 10, 40, 80, 160];
 
-const median = (xs: readonly number[]): number => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
+const median = (xs: readonly number[]): number => spread(xs).median;
 
 async function main(): Promise<void> {
   const loads = Number(process.argv[2] ?? 5);
-  const work = await mkdtemp(join(tmpdir(), "handbook-startup-bench-"));
-  const outDir = join(work, "book");
-  await buildBook({ contentDir: join(repoRoot, "content"), outDir });
-  const server = await startServer({ port: 0, roots: { "/book/": outDir }, emulator: false });
-  const browser = await launchChromium();
+  const book = await openRealBook();
   try {
-    const context = await browser.newContext();
-    const page = await context.newPage();
-    const url = `${server.origin}/book/chapter-10.html`;
+    const { context, page } = book;
+    const url = book.url("chapter-10.html");
     await page.goto(url);
     // Phrases of four words from distinct text nodes of the chapter: every record paints somewhere.
     const phrases = await page.evaluate(() => {
@@ -69,9 +58,7 @@ async function main(): Promise<void> {
       console.log(`${String(size).padStart(7)}  ${ms.toFixed(1).padStart(17)}  ${per.padStart(13)}  ${String(painted).padStart(16)}`);
     }
   } finally {
-    await browser.close();
-    await server.close();
-    await rm(work, { recursive: true, force: true });
+    await book.close();
   }
 }
 

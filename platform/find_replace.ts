@@ -52,6 +52,29 @@ function replacePortions(nodes: readonly Text[], start: number, end: number, bui
   return portions;
 }
 
+/** A stretch of a text node's text, `start` included, `end` not. */
+export interface TextRange {
+  readonly start: number;
+  readonly end: number;
+}
+
+/**
+ * Replaces ranges of one text node by elements from `build`, the ranges rising and apart. The
+ * node keeps the text before the first range; after it come each range's element and then the
+ * text up to the next range (a text node even when empty), all put in with one insertion: the
+ * nodes that splitting the text at every range's ends would leave.
+ */
+export function replaceRangesInNode(node: Text, ranges: readonly TextRange[], build: (text: string) => Node): void {
+  if (ranges.length === 0) return;
+  const data = node.data;
+  const after: (Node | string)[] = [];
+  ranges.forEach(({ start, end }, r) => {
+    after.push(build(data.slice(start, end)), data.slice(end, r + 1 < ranges.length ? ranges[r + 1]!.start : data.length));
+  });
+  node.data = data.slice(0, ranges[0]!.start);
+  node.after(...after);
+}
+
 export const findReplaceUtility: FindReplaceUtility = {
   replaceFirst(container, pattern, build) {
     const nodes = textNodesUnder(container);

@@ -9,7 +9,7 @@
 import type { PainterSettings } from "../host/interface.ts";
 import { dom } from "../platform/dom.ts";
 import { uriDecode } from "../platform/encodings.ts";
-import { findReplace, type PortionBuilder } from "../platform/find_replace.ts";
+import { findReplace, replaceRangesInNode, type PortionBuilder } from "../platform/find_replace.ts";
 import { pageSlot } from "../platform/page_scope.ts";
 import { planNode } from "./paint_plan.ts";
 import { buildPattern, escapeLiteral } from "./pattern.ts";
@@ -212,21 +212,13 @@ function paintInTextNodes(root: Node, texts: readonly string[], settings: Settin
   const lengths = texts.map((t) => t.length);
   const template = document.createElement(settings.element);
   template.className = settings.className;
-  for (const [node, occurrences] of perNode) {
-    const data = node.data;
-    const ranges = planNode(data.length, occurrences, lengths);
-    // The node keeps the text before the first range; after it come, for each range, its
-    // element and then the text up to the next range (an empty text node where none is left),
-    // the nodes that splitting the text at every range's ends would make.
-    const after: (Node | string)[] = [];
-    ranges.forEach(({ start, end }, r) => {
-      const painted = template.cloneNode(false) as HTMLElement;
-      painted.textContent = data.slice(start, end);
-      after.push(painted, data.slice(end, r + 1 < ranges.length ? ranges[r + 1]!.start : data.length));
-    });
-    node.data = data.slice(0, ranges[0]!.start);
-    node.after(...after);
-  }
+  const paintedElement = (text: string): Node => {
+    const painted = template.cloneNode(false) as HTMLElement;
+    painted.textContent = text;
+    return painted;
+  };
+  // The same nodes as splitting the text at every range's ends, empty text nodes included.
+  for (const [node, occurrences] of perNode) replaceRangesInNode(node, planNode(node.data.length, occurrences, lengths), paintedElement);
   // Painting leaves the text as it was, so the places still hold for the cross-node form.
   return { found, firstPlace: (record) => starts[record]!.find((at) => stands(record, at)) ?? -1 };
 }

@@ -29,18 +29,27 @@ function lastEqualRecord(word: string, text: string): StoreEntry | null {
   return found;
 }
 
+interface TappedRecord {
+  readonly record: StoreEntry;
+  /** The record's whole text, as stored (on tagged pages its URI form). */
+  readonly text: string;
+}
+
 /**
  * The record a tapped element stands for, with the text its message carries. An element the
  * cross-node form painted holds one portion of the text and names its record; any other holds
  * the whole text, and the last record with exactly that text is taken.
  */
-function tappedRecord(word: string, element: HTMLElement): { record: StoreEntry; text: string } | null {
+function tappedRecord(word: string, element: HTMLElement): TappedRecord | null {
   const key = element.getAttribute(RECORD_KEY_ATTRIBUTE);
-  if (key === null) {
-    const text = element.textContent ?? "";
-    const record = lastEqualRecord(word, text);
-    return record ? { record, text } : null;
-  }
+  if (key !== null) return recordOfKey(word, key);
+  const text = element.textContent ?? "";
+  const record = lastEqualRecord(word, text);
+  return record ? { record, text } : null;
+}
+
+/** The record of the key word under this key, with its stored text; `null` when there is none or it cannot be read. */
+function recordOfKey(word: string, key: string): TappedRecord | null {
   const record = recordsInListOrder(word).find((r) => r.name === key);
   const text = record ? decodeRecordValue(record.value) : null;
   return record && text !== null ? { record, text } : null;
@@ -59,14 +68,8 @@ function confirmThenDelete(config: AnnotationConfig, key: string, text: string):
 
 function highlightTap(config: AnnotationConfig) {
   return (element: HTMLElement): void => {
-    if (config.variant === "tagged") {
-      const record = recordsInListOrder(config.highlightWord).find((r) => r.name === element.id);
-      const stored = record ? decodeRecordValue(record.value) : null;
-      // The stored text is the URI form; the message carries the record's whole text.
-      if (record && stored !== null) confirmThenDelete(config, record.name, stored);
-      return;
-    }
-    const tapped = tappedRecord(config.highlightWord, element);
+    // Tagged pages name the record in the element's id; its stored text (the URI form) goes to the deletion.
+    const tapped = config.variant === "tagged" ? recordOfKey(config.highlightWord, element.id) : tappedRecord(config.highlightWord, element);
     if (tapped) confirmThenDelete(config, tapped.record.name, tapped.text);
   };
 }

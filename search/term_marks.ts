@@ -4,6 +4,7 @@
  * searches one text node at a time in its lower-cased form; script and style text is left alone.
  */
 import { pageVariable, setPageVariable } from "../host/interface.ts";
+import { replaceRangesInNode } from "../platform/find_replace.ts";
 
 export const TERM_MARK_CLASS = "uiWebviewHighlight";
 export const TERM_MARK_BACKGROUND = "rgb(205,233,249)";
@@ -58,18 +59,8 @@ function matchStarts(data: string, keyword: string): number[] {
 
 /** Marks every occurrence in one text node; gives back the number of marks made. */
 function markTextNode(node: Text, keyword: string): number {
-  const data = node.data;
-  const starts = matchStarts(data, keyword);
-  if (starts.length === 0) return 0;
-  // The node keeps the text before the first match; each mark is followed by the text up to
-  // the next one (a text node even when empty), all put in at once.
-  const pieces: (Node | string)[] = [];
-  starts.forEach((at, i) => {
-    const end = at + keyword.length;
-    pieces.push(newMark(data.slice(at, end)), data.slice(end, i + 1 < starts.length ? starts[i + 1] : data.length));
-  });
-  node.data = data.slice(0, starts[0]);
-  node.after(...pieces);
+  const starts = matchStarts(node.data, keyword);
+  replaceRangesInNode(node, starts.map((at) => ({ start: at, end: at + keyword.length })), newMark);
   return starts.length;
 }
 
