@@ -5,9 +5,12 @@
  * message by clearing the record, as the app does. Around that it is a reader's own app:
  * the list of every highlight and note, the bookmark list, note texts, reset, export and import.
  */
-import { clearText, recordWriteText } from "../host/records.ts";
-import { CHAPTERS, chapter as chapterEntry } from "../book_data/catalogue.ts";
-import { COOKIE_ENTRY_BOUND } from "../platform/cookies.ts";
+import { clearText, MIRROR_INDEX_KEY, MIRROR_KEY, parseRecordName, passedOverRecord, type MirrorContent, type StoreEntry } from "../host/records.ts";
+import { loadMirrorContent, saveMirrorContent } from "../host/mirror_store.ts";
+import { writeRecordSafely } from "../host/safe_write.ts";
+import { CHAPTERS, chapter as chapterEntry, RECORD_KEY_WORDS } from "../book_data/catalogue.ts";
+import { COOKIE_ENTRY_BOUND, documentJar, storeReadable } from "../platform/cookies.ts";
+import { readStored, removeStored, writeStored } from "../platform/storage.ts";
 import { listAnnotations, type ListedAnnotation } from "./annotation_list.ts";
 import { renderAnnotations } from "./annotation_panel.ts";
 import {
@@ -259,10 +262,71 @@ function reset(): void {
   bookWindow().location.reload();
 }
 
+
+/** The book's cookie store, through the page on screen. */
+const bookJar = documentJar(() => bookWindow().document);
+
+const recordsOf = (entries: readonly StoreEntry[]): StoreEntry[] => entries.filter((e) => parseRecordName(e.name, RECORD_KEY_WORDS) !== null);
+
+/** What an import starts from: the store's entries and the pages' copy, as read and as stored. */
+interface Before {
+  readonly entries: StoreEntry[];
+  readonly copy: MirrorContent | null;
+  readonly copyText: string | null;
+  readonly indexText: string | null;
+}
+
+/**
+ * Carries out a plan all or nothing, through the pages' own safe write (read back, undone at
+ * once if the store did not keep it or lost another record) and into the pages' copy as well.
+ * Any refusal undoes every record this import wrote (each under a name that held nothing
+ * before) and puts the copy back as it was.
+ */
+function carryOut(plan: ImportPlan, before: Before): Outcome {
+  const held = new Set([...before.entries.map((e) => e.name), ...(before.copy?.records ?? []).map((r) => r.name)]);
+  const written: string[] = [];
+  const undo = (why: string): Outcome => {
+    for (const key of written) if (!held.has(key)) bookJar.write(clearText(key));
+    if (before.copyText === null) removeStored(MIRROR_KEY);
+    else writeStored(MIRROR_KEY, before.copyText);
+    if (before.indexText === null) removeStored(MIRROR_INDEX_KEY);
+    else writeStored(MIRROR_INDEX_KEY, before.indexText);
+    return { done: "nothing", why };
+  };
+  let entries = before.entries;
+  for (const w of plan.writes) {
+    if (held.has(w.key)) return undo(`${w.key} is held already.`);
+    const { outcome, after } = writeRecordSafely(w.key, w.value, entries, RECORD_KEY_WORDS, bookJar);
+    if (outcome !== "kept") return undo(`the store refused ${w.key}${outcome === "evicting" ? " (it would have dropped an older record)" : ""}.`);
+    written.push(w.key);
+    entries = after;
+  }
+  const copy = before.copy ?? { records: recordsOf(before.entries), passedOver: [] };
+  const records = [...copy.records, ...plan.writes.map((w) => ({ name: w.key, value: w.value }))];
+  if (!saveMirrorContent({ records, passedOver: copy.passedOver }, recordsOf(entries))) return undo("the browser's storage refused the pages' copy of the records.");
+  if (!keepNoteTexts(plan.notes)) return undo("the browser's storage refused the note texts.");
+  const flagsRefused = plan.bookmarks.filter((b) => !setBookmarkFlag(b));
+  return flagsRefused.length === 0 ? { done: "all" } : { done: "without bookmarks", why: `the bookmarks ${flagsRefused.join(", ")} could not be set.` };
+}
+
+/** The reader's state for an export or an import: the store's entries and the pages' copy. */
+function readerState(): { entries: StoreEntry[]; copy: MirrorContent | null; notes: Record<string, string>; bookmarks: string[] } {
+  return { entries: storeEntries(), copy: loadMirrorContent(RECORD_KEY_WORDS), notes: noteTexts(), bookmarks: setBookmarks() };
+}
+
+const stateOf = (r: ReturnType<typeof readerState>) => ({
+  entries: r.entries,
+  mirror: r.copy?.records ?? [],
+  mirrorNames: (r.copy?.passedOver ?? []).map((item) => passedOverRecord(item).key).filter((k) => k !== ""),
+  notes: r.notes,
+  bookmarks: r.bookmarks,
+});
+
 function exportAll(): void {
   if (pageOnScreen() === null) return report("Export needs a page of the book on screen; open one first.");
+  if (!storeReadable(undefined, bookJar)) return report("Export refused: the book's cookie store cannot be read (a cookie the pages did not write hides it), so the file would miss records.");
   const now = new Date();
-  const file = exportFile({ entries: storeEntries(), notes: noteTexts(), bookmarks: setBookmarks() }, now);
+  const file = exportFile(stateOf(readerState()), now);
   const link = document.createElement("a");
   link.href = URL.createObjectURL(new Blob([`${JSON.stringify(file, null, 2)}\n`], { type: "application/json" }));
   link.download = `handbook-annotations-${now.toISOString().slice(0, 10)}.json`;
@@ -271,29 +335,17 @@ function exportAll(): void {
   report(`Exported ${file.records.length} records, ${Object.keys(file.notes).length} note texts and ${file.bookmarks.length} bookmarks.`);
 }
 
-type Outcome = { readonly done: "all" } | { readonly done: "nothing"; readonly why: string } | { readonly done: "without bookmarks"; readonly why: string };
-
-/** Carries out a plan; a record the store refuses undoes the records written, so nothing half-imported stays. */
-function carryOut(plan: ImportPlan): Outcome {
-  for (const w of plan.writes) writeStore(recordWriteText(w.key, w.value));
-  const kept = new Set(storeEntries().map((e) => e.name));
-  const refused = plan.writes.filter((w) => !kept.has(w.key));
-  const notesKept = refused.length === 0 && keepNoteTexts(plan.notes);
-  if (!notesKept) {
-    for (const w of plan.writes) writeStore(clearText(w.key));
-    return { done: "nothing", why: refused.length > 0 ? `the store refused ${refused.map((w) => w.key).join(", ")}.` : "the browser's storage refused the note texts." };
-  }
-  const flagsRefused = plan.bookmarks.filter((b) => !setBookmarkFlag(b));
-  return flagsRefused.length === 0 ? { done: "all" } : { done: "without bookmarks", why: `the bookmarks ${flagsRefused.join(", ")} could not be set.` };
-}
-
 async function importFile(file: File): Promise<void> {
   if (pageOnScreen() === null) return report("Import needs a page of the book on screen; open one first.");
   if (file.size > MAX_IMPORT_BYTES) return report(`Import refused, nothing changed: the file is ${file.size} bytes, more than an export of a full store.`);
-  const planned = planImport(await file.text(), { entries: storeEntries(), notes: noteTexts(), bookmarks: setBookmarks() }, COOKIE_ENTRY_BOUND);
+  const text = await file.text();
+  // A store that reads as empty but is not may hide records: planning against it could write over them.
+  if (!storeReadable(undefined, bookJar)) return report("Import refused, nothing changed: the book's cookie store cannot be read (a cookie the pages did not write hides it); remove that cookie first.");
+  const state = readerState();
+  const planned = planImport(text, stateOf(state), COOKIE_ENTRY_BOUND);
   if (!planned.ok) return report(`Import refused, nothing changed: ${planned.error}`);
   const { plan } = planned;
-  const outcome = carryOut(plan);
+  const outcome = carryOut(plan, { entries: state.entries, copy: state.copy, copyText: readStored(MIRROR_KEY), indexText: readStored(MIRROR_INDEX_KEY) });
   if (outcome.done === "nothing") return report(`Import failed, nothing changed: ${outcome.why}`);
   const renamed = plan.renamed.map((r) => `${r.from} as ${r.to}`).join(", ");
   report(

@@ -3,7 +3,7 @@
  * the chapter headings it has seen (labels only). The bookmark flags are the pages' own, in
  * the same local storage under the catalogue's bookmark keys, and so is the pages' copy of the records.
  */
-import { MIRROR_KEY } from "../host/records.ts";
+import { forgetMirror } from "../host/mirror_store.ts";
 import { CHAPTERS } from "../book_data/catalogue.ts";
 
 const NOTES_KEY = "emulator-notes";
@@ -78,7 +78,7 @@ export function setBookmarkFlag(key: string): boolean {
  * copy of the records: without it the next page start would write every record back.
  */
 export function forgetEverything(): void {
-  localStorage.removeItem(MIRROR_KEY);
+  forgetMirror();
   for (const c of CHAPTERS) localStorage.removeItem(c.bookmarkKey);
   localStorage.removeItem(NOTES_KEY);
   localStorage.removeItem(HEADINGS_KEY);

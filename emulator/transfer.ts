@@ -9,6 +9,7 @@
  * no plan at all, so nothing is changed.
  */
 import { nextAnnotationNumber, recordKey, type StoreEntry } from "../host/records.ts";
+import { MIRROR_RECORD_BOUND } from "../host/mirror_store.ts";
 import { CHAPTERS } from "../book_data/catalogue.ts";
 import { keyOwner, listAnnotations } from "./annotation_list.ts";
 
@@ -37,6 +38,10 @@ export interface TransferFile {
 export interface ReaderState {
   /** Every entry of the cookie store. */
   readonly entries: readonly StoreEntry[];
+  /** The records of the pages' copy in local storage (a record the cookie store lost lives on there). */
+  readonly mirror?: readonly StoreEntry[];
+  /** Names of the copy's other items: not records, but their keys are never handed out. */
+  readonly mirrorNames?: readonly string[];
   readonly notes: Readonly<Record<string, string>>;
   /** Bookmark keys whose flag is set. */
   readonly bookmarks: readonly string[];
@@ -62,10 +67,17 @@ const BOOKMARK_KEYS: readonly string[] = CHAPTERS.map((c) => c.bookmarkKey);
 /** The characters a cookie value may hold as it is; anything else could end the value or add attributes. */
 const COOKIE_VALUE = /^[\x21\x23-\x2B\x2D-\x3A\x3C-\x5B\x5D-\x7E]+$/;
 
-/** The file for the reader's annotations (every annotation record), their note texts and set bookmarks. */
+/** The store's entries and then the copy's records the store lacks: every record the reader has. */
+function allRecords(state: ReaderState): StoreEntry[] {
+  const inStore = new Set(state.entries.map((e) => e.name));
+  return [...state.entries, ...(state.mirror ?? []).filter((r) => !inStore.has(r.name))];
+}
+
+/** The file for the reader's annotations (every annotation record, the copy's included), their note texts and set bookmarks. */
 export function exportFile(state: ReaderState, exported: Date): TransferFile {
-  const records = listAnnotations(state.entries).map(({ key, value }) => ({ key, value }));
-  const noteKeys = new Set(listAnnotations(state.entries).filter((a) => a.kind === "note").map((a) => a.key));
+  const annotations = listAnnotations(allRecords(state));
+  const records = annotations.map(({ key, value }) => ({ key, value }));
+  const noteKeys = new Set(annotations.filter((a) => a.kind === "note").map((a) => a.key));
   const notes = Object.fromEntries(Object.entries(state.notes).filter(([key]) => noteKeys.has(key)));
   return { format: TRANSFER_FORMAT, version: TRANSFER_VERSION, exported: exported.toISOString(), records, notes, bookmarks: [...state.bookmarks] };
 }
@@ -116,9 +128,11 @@ export function planImport(text: string, state: ReaderState, entryBound: number)
   if ("error" in read) return { ok: false, error: read.error };
   const { file } = read;
 
-  // Records present so far, those of the store and those this plan writes.
-  const present: { key: string; keyWord: string; value: string }[] = listAnnotations(state.entries).map((a) => ({ key: a.key, keyWord: keyOwner(a.key)!.keyWord, value: a.value }));
-  const taken = new Set([...state.entries.map((e) => e.name), ...file.records.map((r) => r.key)]);
+  // Records present so far, those of the store or the copy and those this plan writes.
+  const present: { key: string; keyWord: string; value: string }[] = listAnnotations(allRecords(state)).map((a) => ({ key: a.key, keyWord: keyOwner(a.key)!.keyWord, value: a.value }));
+  // Names held by the store or the copy: writing under one would overwrite a record.
+  const held = new Set([...state.entries.map((e) => e.name), ...(state.mirror ?? []).map((r) => r.name), ...(state.mirrorNames ?? [])]);
+  const taken = new Set([...held, ...file.records.map((r) => r.key)]);
   const noteOf = new Map(Object.entries(state.notes));
   let fresh = nextAnnotationNumber([...taken].map((name) => ({ name })));
 
@@ -141,7 +155,7 @@ export function planImport(text: string, state: ReaderState, entryBound: number)
       continue;
     }
     let key = record.key;
-    if (state.entries.some((e) => e.name === key) || writes.some((w) => w.key === key)) {
+    if (held.has(key) || writes.some((w) => w.key === key)) {
       key = recordKey(fresh++, keyWord);
       renamed.push({ from: record.key, to: key });
     }
@@ -154,6 +168,10 @@ export function planImport(text: string, state: ReaderState, entryBound: number)
   }
   if (state.entries.length + writes.length > entryBound) {
     return { ok: false, error: `the store holds ${state.entries.length} entries and the file adds ${writes.length} new records; the browser keeps only ${entryBound} without dropping older ones.` };
+  }
+  const copied = (state.mirror ?? []).length;
+  if (copied + writes.length > MIRROR_RECORD_BOUND) {
+    return { ok: false, error: `the pages' copy holds ${copied} records and the file adds ${writes.length}; the copy takes at most ${MIRROR_RECORD_BOUND}.` };
   }
   const bookmarks = file.bookmarks.filter((b) => !state.bookmarks.includes(b));
   return { ok: true, plan: { writes, notes, bookmarks, skipped, renamed } };

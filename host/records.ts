@@ -10,6 +10,7 @@
  * plain ASCII: WebKit cuts a cookie value at its first character outside ASCII.
  */
 import { base64Decode, base64Encode } from "../platform/encodings.ts";
+import type { UnplacedRecord } from "./interface.ts";
 
 /** One entry of the cookie store or of the copy: a name and its value. */
 export interface StoreEntry {
@@ -174,17 +175,34 @@ export function recordsOfKeyWord(entries: readonly StoreEntry[], keyWord: string
 /** The local-storage key of the copy; no bookmark key ("hover1" to "hover19") is like it. */
 export const MIRROR_KEY = "handbookAnnotations";
 
-/** The copy's text: a JSON list of [name, value] pairs, oldest first. */
-export function mirrorText(records: readonly StoreEntry[]): string {
-  return JSON.stringify(records.map((r) => [r.name, r.value]));
+/**
+ * Whether a value has a form the pages write: Base64 of one byte per character, or the marker
+ * and Base64 of valid UTF-8. Anything else (a control character, a lone surrogate, a blank)
+ * could make the store unreadable or a request fail once it is a cookie.
+ */
+export function isRecordValue(value: string): boolean {
+  return decodeRecordValue(value) !== null;
+}
+
+/** The copy as read: the records the pages wrote, and every other item exactly as it stood. */
+export interface MirrorContent {
+  readonly records: StoreEntry[];
+  /** Items that are not records the pages wrote: never written back, kept in the copy as they are. */
+  readonly passedOver: unknown[];
+}
+
+/** The copy's text: a JSON list of [name, value] pairs, oldest first, then the items passed over. */
+export function mirrorText(records: readonly StoreEntry[], passedOver: readonly unknown[] = []): string {
+  return JSON.stringify([...records.map((r) => [r.name, r.value]), ...passedOver]);
 }
 
 /**
- * The records of a copy's text; `null` when there is none or it is no list. An item that is
- * not a record the pages wrote (its name one of `keyWords` after a number) is passed over and
- * the others are kept: one bad item must not cost the copies of every other record.
+ * The copy's text read as strictly as the pages write it; `null` when there is none or it is
+ * no list. An item whose name is not a number and one of `keyWords`, whose value has no form
+ * the pages write, or whose name came before, is passed over; the others are kept: one bad
+ * item must not cost the copies of every other record.
  */
-export function parseMirror(text: string | null, keyWords: ReadonlySet<string>): StoreEntry[] | null {
+export function readMirror(text: string | null, keyWords: ReadonlySet<string>): MirrorContent | null {
   if (text === null) return null;
   let parsed: unknown;
   try {
@@ -194,15 +212,106 @@ export function parseMirror(text: string | null, keyWords: ReadonlySet<string>):
   }
   if (!Array.isArray(parsed)) return null;
   const records: StoreEntry[] = [];
+  const passedOver: unknown[] = [];
   const seen = new Set<string>();
   for (const item of parsed) {
-    if (!Array.isArray(item) || item.length !== 2) continue;
-    const [name, value] = item as unknown[];
-    if (typeof name !== "string" || typeof value !== "string" || !parseRecordName(name, keyWords) || seen.has(name)) continue;
-    // A value the store could not hold as it is (it would split or end the entry).
-    if (/[;\s,"\\]/.test(value)) continue;
+    const [name, value] = Array.isArray(item) && item.length === 2 ? (item as unknown[]) : [];
+    if (typeof name !== "string" || typeof value !== "string" || !parseRecordName(name, keyWords) || seen.has(name) || !isRecordValue(value)) {
+      passedOver.push(item);
+      continue;
+    }
     seen.add(name);
     records.push({ name, value });
   }
-  return records;
+  return { records, passedOver };
+}
+
+/** The records of a copy's text (see `readMirror`); `null` when there is none or it is no list. */
+export function parseMirror(text: string | null, keyWords: ReadonlySet<string>): StoreEntry[] | null {
+  return readMirror(text, keyWords)?.records ?? null;
+}
+
+/** A copy item passed over, as the app is shown it: its name where it has one, its text where it has one. */
+export function passedOverRecord(item: unknown): UnplacedRecord {
+  const [name, value] = Array.isArray(item) ? (item as unknown[]) : [];
+  return {
+    key: typeof name === "string" ? name : "",
+    text: typeof value === "string" ? decodeRecordValue(value) : null,
+    reason: "not a record the pages wrote",
+  };
+}
+
+/* ---- the copy's index ---- */
+
+/**
+ * The local-storage key of the copy's index: a few dozen bytes that tell a start-up whether
+ * the copy holds anything the cookie store lacks, so that the copy itself is read only then.
+ */
+export const MIRROR_INDEX_KEY = "handbookAnnotationsIndex";
+
+/** Copy items passed over that the index lists for the app; the rest are counted. */
+export const INDEX_LISTED_PASSED_OVER = 20;
+
+export interface MirrorIndex {
+  /** Length of the copy's text when the index was written: a copy changed by anyone else reads differently. */
+  readonly length: number;
+  /** Records in the copy. */
+  readonly records: number;
+  /** The next annotation number by the copy's names (records and items passed over). */
+  readonly next: number;
+  /** The cookie store's records when the copy was saved (`storeFingerprint`): every one of them is in the copy. */
+  readonly store: string;
+  /** The first items passed over, as listed for the app. */
+  readonly passedOver: readonly UnplacedRecord[];
+}
+
+/** 32-bit FNV-1a of a text, with a given offset basis. */
+function fnv1a(text: string, basis: number): number {
+  let h = basis;
+  for (let i = 0; i < text.length; i++) h = Math.imul(h ^ text.charCodeAt(i), 0x01000193);
+  return h >>> 0;
+}
+
+/**
+ * A short text that changes whenever the set of records changes (a record added, removed or
+ * given another value), whatever order the store lists them in: the count and two sums of
+ * per-record hashes (64 bits in all).
+ */
+export function storeFingerprint(records: readonly StoreEntry[]): string {
+  let a = 0;
+  let b = 0;
+  for (const { name, value } of records) {
+    const text = `${name}=${value}`;
+    a = (a + fnv1a(text, 0x811c9dc5)) >>> 0;
+    b = (b + fnv1a(text, 0x2166136)) >>> 0;
+  }
+  return `${records.length}.${a.toString(36)}.${b.toString(36)}`;
+}
+
+/** The index of a copy saved as `copyText` while the cookie store held `storeRecords`. */
+export function mirrorIndexText(copyText: string, content: MirrorContent, storeRecords: readonly StoreEntry[]): string {
+  const named = content.passedOver.map((item) => ({ name: passedOverRecord(item).key }));
+  const index: MirrorIndex = {
+    length: copyText.length,
+    records: content.records.length,
+    next: nextAnnotationNumber([...content.records, ...named]),
+    store: storeFingerprint(storeRecords),
+    passedOver: content.passedOver.slice(0, INDEX_LISTED_PASSED_OVER).map(passedOverRecord),
+  };
+  return JSON.stringify(index);
+}
+
+/** The index as stored; `null` when absent or not one the pages wrote (then the copy is read in full). */
+export function parseMirrorIndex(text: string | null): MirrorIndex | null {
+  if (text === null) return null;
+  try {
+    const v = JSON.parse(text) as Partial<MirrorIndex> | null;
+    if (typeof v !== "object" || v === null) return null;
+    const whole = (n: unknown): n is number => Number.isSafeInteger(n) && (n as number) >= 0;
+    if (!whole(v.length) || !whole(v.records) || !whole(v.next) || typeof v.store !== "string" || !Array.isArray(v.passedOver)) return null;
+    const listed = v.passedOver.filter((r): r is UnplacedRecord => typeof r === "object" && r !== null && typeof r.key === "string" && (typeof r.text === "string" || r.text === null));
+    return { length: v.length, records: v.records, next: v.next, store: v.store, passedOver: listed.map((r) => ({ key: r.key, text: r.text, reason: "not a record the pages wrote" })) };
+  } catch {
+    return null;
+  }
 }

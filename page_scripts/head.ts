@@ -25,11 +25,12 @@ runStep("restore-lost-records", () => {
   restored = restoreLostRecords();
 });
 runStep("head-record-list", () => {
-  keepHeadRecords(currentEntries(restored), restored?.waiting ?? []);
+  keepHeadRecords(currentEntries(restored), restored?.mirrorNext ?? 1);
 });
 
 // The records the page kept but could not paint, for the app to show the reader.
-const unplaced: UnplacedRecord[] = [];
+// Items of the copy that are not records the pages wrote are listed too: kept, never painted.
+const unplaced: UnplacedRecord[] = [...(restored?.passedOver ?? [])];
 setPageVariable("unplacedRecords", unplaced);
 const d = dom();
 d.ready(() => runStep("restore-highlights", () => unplaced.push(...restoreAnnotations("highlight", annotation, currentEntries(restored)))));

@@ -30,8 +30,15 @@ export function storeWriteCount(): number {
   return writes().count;
 }
 
-/** Hands one write text (name=value;attributes) to the store; the store may refuse it silently. */
+/**
+ * A control character in a cookie: WebKit keeps and sends it, and an HTTP server may then
+ * refuse every request of the host (Node answers 400), so no page could open to remove it.
+ */
+const CONTROL_CHARACTER = /[\x00-\x1f\x7f]/;
+
+/** Hands one write text (name=value;attributes) to the store; the store may refuse it silently. A text with a control character is never handed over. */
 export function writeStoreText(text: string): void {
+  if (CONTROL_CHARACTER.test(text)) return;
   writes().count += 1;
   try {
     document.cookie = text;
@@ -48,10 +55,40 @@ const PROBE = "handbookProbe";
  * UTF-8 (measured with `zz=\ud800`), and a store that refuses every write reads "" too. A
  * probe written and read back tells these from an empty store; it is removed at once.
  */
-export function storeReadable(text: string = readStoreText()): boolean {
-  if (text !== "") return true;
-  writeStoreText(`${PROBE}=1;max-age=60`);
-  const seen = readStoreText().includes(`${PROBE}=1`);
-  writeStoreText(`${PROBE}=; expires=Thu, 01 Jan 1970 00:00:01 GMT`);
+export function storeReadable(text?: string, jar: CookieJar = PAGE_JAR): boolean {
+  if ((text ?? jar.read()) !== "") return true;
+  jar.write(`${PROBE}=1;max-age=60`);
+  const seen = jar.read().includes(`${PROBE}=1`);
+  jar.write(`${PROBE}=; expires=Thu, 01 Jan 1970 00:00:01 GMT`);
   return seen;
+}
+
+/** A cookie store to read and write: the page's own, or (for a host) the store of a page it shows. */
+export interface CookieJar {
+  read(): string;
+  write(text: string): void;
+}
+
+/** The page's own store. */
+export const PAGE_JAR: CookieJar = { read: readStoreText, write: writeStoreText };
+
+/** The store of another document (a host's frame), with the same refusal of control characters. */
+export function documentJar(doc: () => Document): CookieJar {
+  return {
+    read: () => {
+      try {
+        return doc().cookie;
+      } catch {
+        return "";
+      }
+    },
+    write: (text) => {
+      if (CONTROL_CHARACTER.test(text)) return;
+      try {
+        doc().cookie = text;
+      } catch {
+        // Refused: nothing kept.
+      }
+    },
+  };
 }

@@ -17,3 +17,12 @@ export function writeStored(key: string, value: string): boolean {
     return false;
   }
 }
+
+/** Removes a value (never refused for want of room). */
+export function removeStored(key: string): void {
+  try {
+    window.localStorage.removeItem(key);
+  } catch {
+    // Storage switched off: nothing stored to remove.
+  }
+}

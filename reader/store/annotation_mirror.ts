@@ -9,9 +9,11 @@
  * The pure core (reading the mirror's text, reconciling it with the store) is separate from
  * the storage access at the bottom.
  */
-import { mirrorText, MIRROR_KEY, parseMirror, parseRecordName, type StoreEntry } from "../../host/records.ts";
+import { parseRecordName, type MirrorContent, type StoreEntry } from "../../host/records.ts";
+import { loadMirrorContent, saveMirrorContent } from "../../host/mirror_store.ts";
 import { RECORD_KEY_WORDS } from "../../book_data/catalogue.ts";
-import { readStored, writeStored } from "../../platform/storage.ts";
+
+export { MIRROR_RECORD_BOUND } from "../../host/mirror_store.ts";
 
 /** Whether a store entry is an annotation record of some page: a number and one of the book's key words. */
 export function isRecordName(name: string): boolean {
@@ -61,11 +63,11 @@ export function reconcile(mirror: readonly StoreEntry[] | null, storeEntries: re
 }
 
 /** The mirror as stored, or `null` when absent or not valid. */
-export function loadMirror(): StoreEntry[] | null {
-  return parseMirror(readStored(MIRROR_KEY), RECORD_KEY_WORDS);
+export function loadMirror(): MirrorContent | null {
+  return loadMirrorContent(RECORD_KEY_WORDS);
 }
 
-/** Saves the mirror; `false` when local storage refused it. */
-export function saveMirror(records: readonly StoreEntry[]): boolean {
-  return writeStored(MIRROR_KEY, mirrorText(records));
+/** Saves the mirror and its index for a store holding `storeRecords`; `false` when local storage refused the mirror. */
+export function saveMirror(content: MirrorContent, storeRecords: readonly StoreEntry[]): boolean {
+  return saveMirrorContent(content, recordsOf(storeRecords));
 }

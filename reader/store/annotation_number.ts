@@ -10,26 +10,33 @@ import { pageSlot } from "../../platform/page_scope.ts";
 interface NumberState {
   /** The store's entries as the head saw them. */
   headRecords: readonly { readonly name: string }[];
+  /** The next number by the copy's names, as the head saw them. */
+  mirrorNext: number;
   /** Number of the next record; unset until window load or the first capture. */
   annotationNumber: number | undefined;
 }
 
 /** Shared by the head, which takes the list, and the closing script, which captures and settles. */
-const state = (): NumberState => pageSlot<NumberState>("handbookPage", () => ({ headRecords: [], annotationNumber: undefined }));
+const state = (): NumberState => pageSlot<NumberState>("handbookPage", () => ({ headRecords: [], mirrorNext: 1, annotationNumber: undefined }));
 
 /**
  * Keeps the names the page counts at start-up, for the number at window load: the store's
- * entries as the head sees them and the copied records still waiting for room in the store
- * (their numbers are taken too, or a capture would hand out a key that comes back later).
+ * entries as the head sees them, and the next number by the copy's names (records waiting
+ * there for room in the store are taken too, or a capture would hand out a key that comes
+ * back later).
  */
-export function keepHeadRecords(entries: readonly StoreEntry[], waiting: readonly StoreEntry[]): void {
-  state().headRecords = [...entries, ...waiting];
+export function keepHeadRecords(entries: readonly StoreEntry[], mirrorNext: number): void {
+  const s = state();
+  s.headRecords = entries;
+  s.mirrorNext = mirrorNext;
 }
+
+const headNumber = (s: NumberState): number => Math.max(nextAnnotationNumber(s.headRecords), s.mirrorNext);
 
 /** The number the next capture takes; before window load it is computed from the head-time list (same value). */
 export function currentAnnotationNumber(): number {
   const s = state();
-  s.annotationNumber ??= nextAnnotationNumber(s.headRecords);
+  s.annotationNumber ??= headNumber(s);
   return s.annotationNumber;
 }
 
@@ -66,5 +73,5 @@ export function keyInUse(inUse: NamesInUse, key: string): boolean {
  */
 export function settleAnnotationNumber(): void {
   const s = state();
-  s.annotationNumber = Math.max(s.annotationNumber ?? 1, nextAnnotationNumber(s.headRecords));
+  s.annotationNumber = Math.max(s.annotationNumber ?? 1, headNumber(s));
 }

@@ -5,54 +5,46 @@
  */
 import { COOKIE_ENTRY_BOUND, readStoreText, storeReadable, storeWriteCount, writeStoreText } from "../../platform/cookies.ts";
 import { readStored } from "../../platform/storage.ts";
-import { loadMirror, reconcile, recordsOf, saveMirror } from "./annotation_mirror.ts";
+import { loadMirror, MIRROR_RECORD_BOUND, reconcile, recordsOf, saveMirror } from "./annotation_mirror.ts";
 import { RECORD_KEY_WORDS } from "../../book_data/catalogue.ts";
-import { clearText, MIRROR_KEY, mirrorText, parseMirror, parseRecordList, recordWriteText, type StoreEntry } from "../../host/records.ts";
+import { clearText, MIRROR_INDEX_KEY, MIRROR_KEY, nextAnnotationNumber, parseMirrorIndex, parseRecordList, passedOverRecord, storeFingerprint, type StoreEntry } from "../../host/records.ts";
+import { writeRecordSafely as writeSafely, type WriteOutcome } from "../../host/safe_write.ts";
+import type { UnplacedRecord } from "../../host/interface.ts";
 
-/** How a write went: kept, refused by the store, or undone because it cost earlier records. */
-export type WriteOutcome = "kept" | "refused" | "evicting";
+export type { WriteOutcome };
 
-/**
- * Writes one record whose name the store does not hold, given the store's entries just
- * before. `true` when the store kept it and lost nothing else. Otherwise the write is undone:
- * the new record goes and every record the write made the engine evict is written again
- * (Chromium evicts the oldest cookies of a host past 180, counting cookies the page cannot
- * see, on another path or HttpOnly).
- */
+/** Writes one record whose name the store does not hold into the page's store (see host/safe_write.ts). */
 export function writeRecordSafely(key: string, value: string, before: readonly StoreEntry[]): WriteOutcome {
-  writeStoreText(recordWriteText(key, value));
-  const after = parseRecordList(readStoreText());
-  const kept = after.some((e) => e.name === key && e.value === value);
-  if (kept && after.length > before.length) return "kept";
-  if (kept) writeStoreText(clearText(key));
-  const present = new Set(after.map((e) => e.name));
-  const lost = recordsOf(before).filter((r) => !present.has(r.name));
-  for (const r of lost) writeStoreText(recordWriteText(r.name, r.value));
-  return lost.length > 0 ? "evicting" : "refused";
+  return writeSafely(key, value, before, RECORD_KEY_WORDS).outcome;
 }
 
-/** The store as a capture sees it: its entries and the mirror's records, or `null` when the store cannot be read. */
+/** The store as a capture sees it: its entries and the mirror, or `null` when the store cannot be read. */
 export interface StoreView {
   readonly entries: StoreEntry[];
   readonly mirror: StoreEntry[];
+  /** Items of the mirror that are not records the pages wrote: kept as they are. */
+  readonly passedOver: unknown[];
 }
 
 export function viewStore(): StoreView | null {
   const text = readStoreText();
   if (!storeReadable(text)) return null;
   const entries = parseRecordList(text);
-  return { entries, mirror: loadMirror() ?? recordsOf(entries) };
+  const content = loadMirror();
+  return { entries, mirror: content?.records ?? recordsOf(entries), passedOver: content?.passedOver ?? [] };
 }
 
 /**
  * Keeps a new record in the store and the mirror, or in neither. `false` when the store is
- * at its bound, refused the record or would have lost another, or local storage refused the
- * mirror (a record only the cookie store holds would die at the engine's cap).
+ * at its bound or the mirror at its own, the store refused the record or would have lost
+ * another, or local storage refused the mirror (a record only the cookie store holds would
+ * die at the engine's cap).
  */
 export function keepRecord(view: StoreView, key: string, value: string): boolean {
-  if (view.entries.length >= COOKIE_ENTRY_BOUND) return false;
-  if (writeRecordSafely(key, value, view.entries) !== "kept") return false;
-  if (saveMirror([...view.mirror.filter((r) => r.name !== key), { name: key, value }])) return true;
+  if (view.entries.length >= COOKIE_ENTRY_BOUND || view.mirror.length >= MIRROR_RECORD_BOUND) return false;
+  const { outcome, after } = writeSafely(key, value, view.entries, RECORD_KEY_WORDS);
+  if (outcome !== "kept") return false;
+  if (saveMirror({ records: [...view.mirror.filter((r) => r.name !== key), { name: key, value }], passedOver: view.passedOver }, after)) return true;
   writeStoreText(clearText(key));
   return false;
 }
@@ -60,15 +52,18 @@ export function keepRecord(view: StoreView, key: string, value: string): boolean
 /** Removes a record from the store and the mirror, so that no start-up writes it back. */
 export function removeRecord(name: string): void {
   writeStoreText(clearText(name));
-  const mirror = loadMirror() ?? recordsOf(parseRecordList(readStoreText()));
-  saveMirror(mirror.filter((r) => r.name !== name));
+  const entries = parseRecordList(readStoreText());
+  const content = loadMirror() ?? { records: recordsOf(entries), passedOver: [] };
+  saveMirror({ records: content.records.filter((r) => r.name !== name), passedOver: content.passedOver }, entries);
 }
 
 export interface StartupRecords {
   /** The store's entries after the write-back. */
   readonly entries: StoreEntry[];
-  /** Mirrored records still missing from the store (no room, or the store refused them). */
-  readonly waiting: StoreEntry[];
+  /** The next number by the mirror's names: its records still waiting for room count too. */
+  readonly mirrorNext: number;
+  /** Items of the mirror passed over (not records the pages wrote), listed for the app. */
+  readonly passedOver: readonly UnplacedRecord[];
   /** The page's count of store writes when `entries` was read: they show the store while it stays. */
   readonly writesSeen: number;
 }
@@ -77,34 +72,44 @@ export interface StartupRecords {
  * At start-up, before the head-time record list: writes back every mirrored record the
  * store lacks, in the mirror's order, up to the store bound, and adds to the mirror the
  * records it lacks. A store that cannot be read is left alone (writing into it could
- * overwrite records it hides), and so is the mirror. The store is read once, and once more
- * only after a write-back; the mirror is parsed only when it is not the store's own copy.
+ * overwrite records it hides), and so is the mirror.
+ *
+ * The store is read once, and once more only after a write-back. The mirror is read only
+ * when its index does not show that nothing is to be done: the store's records are those it
+ * held when the mirror was last saved (so all of them are in the mirror), and the mirror
+ * holds no more records, or the store has no room for any.
  */
 export function restoreLostRecords(): StartupRecords {
   const text = readStoreText();
   const entries = parseRecordList(text);
-  const unchanged = (waiting: StoreEntry[]): StartupRecords => ({ entries, waiting, writesSeen: storeWriteCount() });
-  const mirrored = readStored(MIRROR_KEY);
-  // The mirror already is the store's copy: nothing to write back or to add (the common start).
-  if (mirrored === mirrorText(recordsOf(entries))) return unchanged([]);
-  const stored = parseMirror(mirrored, RECORD_KEY_WORDS);
+  const room = COOKIE_ENTRY_BOUND - entries.length;
+  const index = parseMirrorIndex(readStored(MIRROR_INDEX_KEY));
+  const records = index === null ? [] : recordsOf(entries);
+  if (index !== null && index.store === storeFingerprint(records) && (index.records === records.length || room <= 0)) {
+    // The length check finds a mirror that someone else changed or removed since the index.
+    if (readStored(MIRROR_KEY)?.length === index.length) return { entries, mirrorNext: index.next, passedOver: index.passedOver, writesSeen: storeWriteCount() };
+  }
+  const content = loadMirror();
+  const passedOver = (content?.passedOver ?? []).map(passedOverRecord);
+  const mirrorNext = nextAnnotationNumber([...(content?.records ?? []), ...passedOver.map((r) => ({ name: r.key }))]);
+  const unchanged = (): StartupRecords => ({ entries, mirrorNext, passedOver, writesSeen: storeWriteCount() });
   // An empty store with nothing mirrored needs no probe.
-  if (text === "" && (stored === null || stored.length === 0)) return unchanged([]);
-  if (!storeReadable(text)) return unchanged(stored ?? []);
-  const plan = reconcile(stored, entries, COOKIE_ENTRY_BOUND - entries.length);
+  if (text === "" && (content === null || content.records.length === 0)) return unchanged();
+  if (!storeReadable(text)) return unchanged();
+  const plan = reconcile(content?.records ?? null, entries, room);
   const writesBefore = storeWriteCount();
+  let now = entries;
   for (const record of plan.writeBack) {
-    const outcome = writeRecordSafely(record.name, record.value, entries);
+    const { outcome, after } = writeSafely(record.name, record.value, now, RECORD_KEY_WORDS);
     // A store that evicts has no room left; one record it refuses (its size) does not stop the others.
     if (outcome === "evicting") break;
-    if (outcome === "kept") entries.push(record);
+    if (outcome === "kept") now = after;
   }
-  if (plan.changed) saveMirror(plan.mirror);
-  const present = new Set(entries.map((e) => e.name));
-  const waiting = plan.mirror.filter((r) => !present.has(r.name));
-  if (storeWriteCount() === writesBefore) return unchanged(waiting);
+  const final = storeWriteCount() === writesBefore ? entries : parseRecordList(readStoreText());
+  saveMirror({ records: plan.mirror, passedOver: content?.passedOver ?? [] }, final);
+  if (final === entries) return unchanged();
   // After writing: the store's entries as it lists them now, for the painter and the number.
-  return { entries: parseRecordList(readStoreText()), waiting, writesSeen: storeWriteCount() };
+  return { entries: final, mirrorNext, passedOver, writesSeen: storeWriteCount() };
 }
 
 /** The store's entries for a start-up step: the start-up's reading while the page has not written since, else a fresh one. */
