@@ -262,6 +262,7 @@ function reset(): void {
   bookWindow().location.reload();
 }
 
+type Outcome = { readonly done: "all" } | { readonly done: "nothing"; readonly why: string } | { readonly done: "without bookmarks"; readonly why: string };
 
 /** The book's cookie store, through the page on screen. */
 const bookJar = documentJar(() => bookWindow().document);

@@ -138,7 +138,11 @@ export async function startServer(o: ServerOptions): Promise<RunningServer> {
   };
 
   // A results-page address carries the whole match list in its query: allow long request lines.
-  const server = createServer({ maxHeaderSize: MAX_REQUEST_HEAD }, (req, res) => {
+  // The lenient parse takes header values with control characters: a cookie holding one (a
+  // DEL kept and sent by WebKit) would otherwise get every request of the book a 400 before
+  // any code runs, so no page could open to remove it. Its risk, requests read differently
+  // by a proxy in front, does not arise: the server listens on the loopback address only.
+  const server = createServer({ maxHeaderSize: MAX_REQUEST_HEAD, insecureHTTPParser: true }, (req, res) => {
     // The file handler streams a file it opened after looking it up; if the file went away in
     // between (a rebuild), the stream's error must end this response, not the process.
     let failedOnce = false;
