@@ -250,7 +250,7 @@ export function passedOverRecord(item: unknown): UnplacedRecord {
 export const MIRROR_INDEX_KEY = "handbookAnnotationsIndex";
 
 /** Copy items passed over that the index lists for the app; the rest are counted. */
-export const INDEX_LISTED_PASSED_OVER = 20;
+export const INDEX_LISTED_PASSED_OVER = 100;
 
 export interface MirrorIndex {
   /** Length of the copy's text when the index was written: a copy changed by anyone else reads differently. */
