@@ -16,18 +16,21 @@ interface Facts {
    * the engine cuts such a value at its first character outside ASCII and shows the rest.
    */
   readonly hidesStoreOnValueNotUtf8: boolean;
-  /** Why the desktop host emulator cannot run in this engine, or `null`. */
-  readonly emulatorUnavailable: string | null;
+  /** Why the desktop host emulator cannot see the pages' host messages in this engine, or `null` (the rest of it runs). */
+  readonly emulatorMessagesUnavailable: string | null;
+  /** Why a test cannot press keys in this engine's driver, or `null`. */
+  readonly keyboardUnavailable: string | null;
 }
 
 export const ENGINE_FACTS: Readonly<Record<Engine, Facts>> = {
   // Measured with Chromium 156: `zz=\ud800` by script or `zz=<byte E9>` in a header hides every cookie of the host.
-  chromium: { refusesOversizedCookie: true, navigationApi: true, hidesStoreOnValueNotUtf8: true, emulatorUnavailable: null },
+  chromium: { refusesOversizedCookie: true, navigationApi: true, hidesStoreOnValueNotUtf8: true, emulatorMessagesUnavailable: null, keyboardUnavailable: null },
   // Measured with WebKitGTK 2.50: cookies of 100 kB are kept; `zz=\ud800` and `zz=été` read as `zz=`; no Navigation API by default.
   webkit: {
     refusesOversizedCookie: false,
     navigationApi: false,
     hidesStoreOnValueNotUtf8: false,
-    emulatorUnavailable: "the desktop emulator intercepts host messages through the Navigation API, which WebKit lacks; in WebKit our native host plays the app",
+    emulatorMessagesUnavailable: "the desktop emulator intercepts host messages through the Navigation API, which WebKit lacks; in WebKit our native host plays the app",
+    keyboardUnavailable: "the WebKit host takes no keyboard input: a key event made by a script moves no focus and clicks no button",
   },
 };

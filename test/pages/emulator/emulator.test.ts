@@ -6,6 +6,7 @@ import { join } from "node:path";
 import type { AxeResults, RunOptions } from "axe-core";
 import { A } from "../../support/fixtures/annotation_texts.ts";
 import { seedRaw, waitUntil } from "../../support/helpers.ts";
+import { MIRROR_KEY } from "../../../host/records.ts";
 
 const frameReady = (name: string): boolean => {
   const frame = document.getElementById("book") as HTMLIFrameElement;
@@ -26,7 +27,6 @@ async function openChapterSeven(driver: PageDriver): Promise<void> {
 const logText = (): string => document.getElementById("log")!.textContent ?? "";
 
 test.describe("host emulator", () => {
-  test.skip(({ engine }) => ENGINE_FACTS[engine].emulatorUnavailable !== null, ENGINE_FACTS.webkit.emulatorUnavailable ?? "");
 
   test("opens a chapter, toggles its bookmark and lists the report", async ({ driver }) => {
     await openChapterSeven(driver);
@@ -36,6 +36,7 @@ test.describe("host emulator", () => {
   });
 
   test("a highlight made through the Highlight button is deleted through its host message", async ({ driver }) => {
+    test.skip(ENGINE_FACTS[driver.engine].emulatorMessagesUnavailable !== null, ENGINE_FACTS[driver.engine].emulatorMessagesUnavailable ?? "");
     await openChapterSeven(driver);
     await driver.run(() => {
       const w = (document.getElementById("book") as HTMLIFrameElement).contentWindow!;
@@ -70,7 +71,6 @@ test.describe("host emulator", () => {
 });
 
 test.describe("host emulator search", () => {
-  test.skip(({ engine }) => ENGINE_FACTS[engine].emulatorUnavailable !== null, ENGINE_FACTS.webkit.emulatorUnavailable ?? "");
 
   test("the search box opens the search page, calls the search and lands on the results", async ({ driver }) => {
     await driver.open("/?book=/fixture/");
@@ -94,7 +94,7 @@ test.describe("host emulator search", () => {
 });
 
 test.describe("host emulator notes", () => {
-  test.skip(({ engine }) => ENGINE_FACTS[engine].emulatorUnavailable !== null, ENGINE_FACTS.webkit.emulatorUnavailable ?? "");
+  test.skip(({ engine }) => ENGINE_FACTS[engine].emulatorMessagesUnavailable !== null, ENGINE_FACTS.webkit.emulatorMessagesUnavailable ?? "");
 
   test("a tapped note opens the note editor under its key, and the text is kept", async ({ driver }) => {
     await driver.open("/fixture/chapter-7.html");
@@ -114,7 +114,6 @@ test.describe("host emulator notes", () => {
 
 // ---- the reader's own app: the annotation panel, bookmarks, reset, export and import ----
 
-const onlyChromium = ({ engine }: { engine: keyof typeof ENGINE_FACTS }): boolean => ENGINE_FACTS[engine].emulatorUnavailable !== null;
 const b64 = (text: string): string => Buffer.from(text, "latin1").toString("base64");
 
 /** Writes store entries (key, value as stored) and local-storage items from a page of the fixture book. */
@@ -161,7 +160,6 @@ const statusSays = (driver: PageDriver, pattern: string): Promise<void> =>
   waitUntil(driver, (p) => new RegExp(p).test(document.getElementById("status")!.textContent!), pattern);
 
 test.describe("host emulator: the highlights and notes panel", () => {
-  test.skip(onlyChromium, ENGINE_FACTS.webkit.emulatorUnavailable ?? "");
 
   test("lists every annotation of the store by chapter with its text, the note's own text and a value the pages cannot read", async ({ driver }) => {
     await seedBook(
@@ -278,7 +276,6 @@ test.describe("host emulator: the highlights and notes panel", () => {
 });
 
 test.describe("host emulator: the bookmark list", () => {
-  test.skip(onlyChromium, ENGINE_FACTS.webkit.emulatorUnavailable ?? "");
 
   test("follows the stored flags: a bookmark cleared by the host call is gone, also after a reload of the emulator", async ({ driver }) => {
     await seedBook(driver, [], { hover3: "Y", hover4: "N", hover5: "" });
@@ -328,7 +325,6 @@ const importText = (driver: PageDriver, text: string): Promise<void> =>
   }, text);
 
 test.describe("host emulator: reset, export and import", () => {
-  test.skip(onlyChromium, ENGINE_FACTS.webkit.emulatorUnavailable ?? "");
 
   const seeded: [string, string][] = [["3seven", b64(A.thrice)], ["4noteseven", b64(A.innerNote)], ["5first", b64(encodeURI(A.mixedCase))]];
   const storage = { hover7: "Y", hover2: "N", "emulator-notes": JSON.stringify({ "4noteseven": "My note." }) };
@@ -371,6 +367,76 @@ test.describe("host emulator: reset, export and import", () => {
     expect(await bookmarkList(driver)).toEqual(["Chapter 7 - Fixture chapter 7"]);
   });
 
+  const fileOf = (records: readonly (readonly [string, string])[]): string =>
+    JSON.stringify({ format: "handbook-annotations", version: 1, exported: "2024-01-01T00:00:00.000Z", records: records.map(([key, value]) => ({ key, value })), notes: {}, bookmarks: [] });
+  /** The book's cookies as the engine holds them (whatever a page can read), seen from a page without the annotation layer. */
+  const held = async (driver: PageDriver): Promise<Record<string, string>> => {
+    await driver.open("/fixture/title.html");
+    return Object.fromEntries((await driver.cookies()).map((c) => [c.name, c.value]));
+  };
+  const copyOf = (driver: PageDriver): Promise<string | null> => driver.run((key) => localStorage.getItem(key), MIRROR_KEY);
+  const bookLoads = (driver: PageDriver): Promise<number> => driver.run(() => document.querySelectorAll('#log [data-kind="load"]').length);
+
+  test("an import into a store a foreign cookie hides never costs the reader a record", async ({ driver }) => {
+    await seedBook(driver, seeded, storage);
+    await openEmulator(driver, "chapter-7.html");
+    // Records only in the cookie store, as an earlier edition of the pages left them.
+    await driver.run((key) => localStorage.removeItem(key), MIRROR_KEY);
+    await driver.run(() => ((document.getElementById("book") as HTMLIFrameElement).contentDocument!.cookie = "zz=\ud800"));
+    const hidden = (await frameCookie(driver)) === "";
+    await importText(driver, fileOf([["3seven", b64(A.overlapLow)], ["4noteseven", b64(A.overlapHigh)]]));
+    await statusSays(driver, hidden ? "^Import refused, nothing changed: the book's cookie store cannot be read" : "^Imported 2 records");
+    expect(await held(driver)).toMatchObject(Object.fromEntries(seeded));
+  });
+
+  test("an import over a record that only the copy holds gives the file's record a fresh key and keeps the reader's", async ({ driver }) => {
+    await seedBook(driver, seeded, storage);
+    await openEmulator(driver, "chapter-7.html");
+    await driver.clearCookies();
+    const loads = await bookLoads(driver);
+    await importText(driver, fileOf([["3seven", b64(A.overlapLow)]]));
+    await statusSays(driver, "^Imported 1 records \\(3seven as 6seven: their keys were taken\\), 0 note texts and 0 bookmarks; 0 records were here already\\.");
+    await waitUntil(driver, (n) => document.querySelectorAll('#log [data-kind="load"]').length > n, loads);
+    // The page's start-up wrote the copy's records back beside the imported one.
+    expect(await held(driver)).toEqual({ ...Object.fromEntries(seeded), "6seven": b64(A.overlapLow) });
+  });
+
+  test("an export imported into an emptied browser comes back byte for byte", async ({ driver }) => {
+    await seedBook(driver, [...seeded, ["9seven", `~${b64("\xce\xb22 agonist")}`]], storage);
+    await openEmulator(driver, "chapter-7.html");
+    const first = await exportedFile(driver);
+    await driver.answerConfirms([true]);
+    await click(driver, "#reset");
+    await statusSays(driver, "^Everything is deleted");
+    await waitUntil(driver, frameReady, "chapter-7.html");
+    await importText(driver, first);
+    await statusSays(driver, "^Imported 4 records, 1 note texts and 1 bookmarks; 0 records were here already\\.");
+    await waitUntil(driver, frameReady, "chapter-7.html");
+    const again = await exportedFile(driver);
+    const { exported: _a, ...before } = JSON.parse(first) as Record<string, unknown>;
+    const { exported: _b, ...after } = JSON.parse(again) as Record<string, unknown>;
+    expect(JSON.stringify(after)).toBe(JSON.stringify(before));
+  });
+
+  test("an import is all or nothing: local storage refusing the pages' copy undoes every record it wrote", async ({ driver }) => {
+    await seedBook(driver, seeded, storage);
+    await openEmulator(driver, "chapter-7.html");
+    const before = [await frameCookie(driver), await copyOf(driver), await noteStorage(driver)];
+    await driver.run(() => {
+      let i = 0;
+      for (let size = 1 << 20; size >= 1; size >>= 1) {
+        try {
+          for (;;) localStorage.setItem(`filler${i++}`, "x".repeat(size));
+        } catch {
+          // Full at this size: go on with smaller ones.
+        }
+      }
+    });
+    await importText(driver, fileOf([["20seven", b64(A.overlapLow)], ["21seven", b64(A.overlapHigh)]]));
+    await statusSays(driver, "^Import failed, nothing changed: the browser's storage refused the pages' copy");
+    await expect.poll(async () => [await frameCookie(driver), await copyOf(driver), await noteStorage(driver)], { timeout: 2000 }).toEqual(before);
+  });
+
   const badFiles: [string, string, string][] = [
     ["not JSON", "{", "the file is not JSON"],
     ["a value that would add cookie attributes", JSON.stringify({ format: "handbook-annotations", version: 1, records: [{ key: "1seven", value: "YQ==;path=/" }] }), "record 1 \\(1seven\\): the value"],
@@ -390,9 +456,9 @@ test.describe("host emulator: reset, export and import", () => {
 const AXE_SOURCE = readFileSync(join(import.meta.dirname, "../../../node_modules/axe-core/axe.min.js"), "utf8");
 
 test.describe("host emulator: keyboard and accessibility", () => {
-  test.skip(onlyChromium, ENGINE_FACTS.webkit.emulatorUnavailable ?? "");
 
   test("Tab reaches every control and the panel's buttons with a visible focus ring, and Enter works them", async ({ driver }) => {
+    test.skip(ENGINE_FACTS[driver.engine].keyboardUnavailable !== null, ENGINE_FACTS[driver.engine].keyboardUnavailable ?? "");
     await seedBook(driver, [["3seven", b64(A.thrice)]], { hover7: "Y" });
     await openEmulator(driver, "chapter-7.html");
     await driver.run(() => (document.getElementById("open-chapter") as HTMLElement).focus());
