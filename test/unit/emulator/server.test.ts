@@ -79,6 +79,31 @@ function sendRaw(text: string): Promise<string> {
   });
 }
 
+/** A raw request whose connection stays open for the answer (the file handler answers later); gives back the status line. */
+function sendRawAwaitingAnswer(text: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const socket = connect(port, "127.0.0.1", () => socket.write(text));
+    let got = "";
+    socket.setEncoding("utf8");
+    socket.on("data", (d: string) => {
+      got += d;
+      if (got.includes("\r\n")) {
+        socket.destroy();
+        resolve(got.split("\r\n")[0]!);
+      }
+    });
+    socket.on("close", () => resolve(got.split("\r\n")[0] ?? ""));
+    socket.on("error", reject);
+  });
+}
+
+test("a cookie with a control character never locks the reader out of the book", async () => {
+  for (const c of ["\x7f", "\x01", "\x08", "\x1f"]) {
+    const raw = `GET /book/title.html HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\nCookie: 1ten=YQ==; zz=a${c}b\r\n\r\n`;
+    assert.match(await sendRawAwaitingAnswer(raw), / 200 /, `control character ${JSON.stringify(c)}`);
+  }
+});
+
 test("hostile requests each get an answer of their own", async () => {
   const served = { status: 200, body: PAGE };
   const cases: { name: string; method?: string; path?: string; headers?: Record<string, string>; host?: string | null; want: { status: number; body?: string } }[] = [
