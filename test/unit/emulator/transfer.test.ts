@@ -2,6 +2,7 @@ import { test } from "node:test";
 import assert from "node:assert/strict";
 import { keyOwner, listAnnotations } from "../../../emulator/annotation_list.ts";
 import { encodeRecordText } from "../../../host/records.ts";
+import { MIRROR_RECORD_BOUND } from "../../../host/mirror_store.ts";
 import { exportFile, planImport, type ReaderState, type TransferRecord } from "../../../emulator/transfer.ts";
 
 const b64 = (text: string): string => btoa(text);
@@ -154,6 +155,29 @@ test("an import keeps every record already present", () => {
       skipped: 0,
       renamed: [{ from: "3seven", to: "4seven" }],
     },
+    {
+      name: "a key only the copy holds (the cookie store lost it) is taken: the file's record takes a fresh number",
+      state: { ...empty, mirror: [entry("3seven", "alpha")] },
+      records: [{ key: "3seven", value: b64("beta") }],
+      writes: [{ key: "4seven", value: b64("beta") }],
+      skipped: 0,
+      renamed: [{ from: "3seven", to: "4seven" }],
+    },
+    {
+      name: "a record only the copy holds is present: the same annotation is skipped",
+      state: { ...empty, mirror: [entry("3seven", "alpha")] },
+      records: [{ key: "5seven", value: b64("alpha") }],
+      writes: [],
+      skipped: 1,
+    },
+    {
+      name: "the name of a copy item that is no record is never handed out",
+      state: { ...empty, mirrorNames: ["9seven"] },
+      records: [{ key: "9seven", value: b64("alpha") }],
+      writes: [{ key: "10seven", value: b64("alpha") }],
+      skipped: 0,
+      renamed: [{ from: "9seven", to: "10seven" }],
+    },
   ];
   for (const c of cases) {
     const planned = planImport(fileText(c.records, c.notes), c.state, 170);
@@ -163,6 +187,24 @@ test("an import keeps every record already present", () => {
     assert.equal(planned.plan.skipped, c.skipped, c.name);
     assert.deepEqual(planned.plan.renamed, c.renamed ?? [], c.name);
   }
+});
+
+test("an export holds the records only the copy keeps, and reads back byte for byte", () => {
+  const state: ReaderState = { entries: [entry("3seven", "alpha")], mirror: [entry("3seven", "alpha"), { name: "4noteseven", value: "~zrIy" }], notes: { "4noteseven": "t" }, bookmarks: [] };
+  const file = exportFile(state, new Date(0));
+  assert.deepEqual(file.records, [{ key: "3seven", value: b64("alpha") }, { key: "4noteseven", value: "~zrIy" }]);
+  const planned = planImport(JSON.stringify(file), empty, 170);
+  assert.ok(planned.ok);
+  const after: ReaderState = { entries: planned.plan.writes.map((w) => ({ name: w.key, value: w.value })), notes: planned.plan.notes, bookmarks: [] };
+  assert.equal(JSON.stringify(exportFile(after, new Date(0))), JSON.stringify(file));
+});
+
+test("an import that would pass the copy's bound is refused whole", () => {
+  const mirror = Array.from({ length: MIRROR_RECORD_BOUND - 1 }, (_, i) => entry(`${i + 1}six`, `t${i}`));
+  const records = [{ key: "1seven", value: b64("a") }, { key: "2seven", value: b64("b") }];
+  assert.equal(planImport(fileText(records.slice(0, 1)), { ...empty, mirror }, 170).ok, true, "up to the bound");
+  const over = planImport(fileText(records), { ...empty, mirror }, 170);
+  assert.ok(!over.ok && /the copy takes at most/.test(over.error));
 });
 
 test("importing the same file twice writes nothing the second time", () => {
