@@ -1,3 +1,8 @@
+/**
+ * The pattern that finds a stored text on the page: every character matches only itself, texts
+ * are joined in one group, and letter case is ignored by the engine's own folding. A stored text
+ * with '.', '*' or brackets painted in the wrong place, or not at all, fails here.
+ */
 import { test } from "node:test";
 import assert from "node:assert/strict";
 import { buildPattern } from "../../../../reader/paint/pattern.ts";
