@@ -66,7 +66,7 @@ test("texts are joined in one group; empty texts are dropped", () => {
 });
 
 test("letter case: which letters count as the same letter", () => {
-  // Unicode simple case folding of the engine (flags "iu"); see the table in reader/pattern.ts.
+  // Unicode simple case folding of the engine (flags "iu"); see the table in reader/paint/pattern.ts.
   const cases: { stored: string; page: string; same: boolean }[] = [
     { stored: "mixed case phrase", page: "Mixed Case Phrase", same: true },
     { stored: "é", page: "É", same: true },
