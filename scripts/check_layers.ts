@@ -17,8 +17,8 @@ import { fileURLToPath } from "node:url";
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 
-const FEATURES = ["reader", "search", "bookmarks"] as const;
-const CONTRACT = ["host/interface.ts", "host/messages.ts"];
+const FEATURES = ["reader", "search", "bookmarks", "settings"] as const;
+const CONTRACT = ["host/interface.ts", "host/messages.ts", "host/reader_settings.ts"];
 const SHARED_BOOK_DATA = ["reader/catalogue.ts", "reader/page_config.ts"];
 const PAGE_CODE = ["platform", ...FEATURES, "host"];
 /** Folders whose code serves the pages from outside: page code never imports them. */

@@ -8,7 +8,13 @@ import { currentPage } from "../../reader/page_config.ts";
 import { makeHighlightNote, makePlainHighlight, makeTaggedHighlight } from "../../reader/painter.ts";
 import { restoreAnnotations } from "../../reader/restore.ts";
 import { bindTaps } from "../../reader/taps.ts";
+import { applyStoredSettings, setReaderTextSize, setReaderTheme } from "../../settings/reader_settings.ts";
 import { expose } from "../interface.ts";
+
+// First of all, before the body exists: the reader's stored look, so no frame shows another.
+// Not a start-up step of its own: it cannot throw, and the page's steps stay as they were.
+applyStoredSettings();
+expose({ setReaderTheme, setReaderTextSize });
 
 const { annotation } = currentPage();
 
