@@ -83,6 +83,9 @@ export const THEME_PROPERTIES: Readonly<Record<Exclude<keyof ThemePalette, "sche
 /** The property a text size sets: the length of one of the book's pixels at that size. */
 export const TEXT_UNIT_PROPERTY = "--reader-px";
 
+/** How a table cell breaks a word too long for it. */
+export const CELL_WRAP_PROPERTY = "--reader-cell-wrap";
+
 const themeSelector = (name: string): string => `:root[${THEME_ATTRIBUTE}="${name}"]`;
 
 function declarations(p: ThemePalette): string {
@@ -110,7 +113,9 @@ export function themeRules(): string {
 export function textSizeRules(): string {
   const rules: string[] = [];
   for (let size = TEXT_SIZE_MIN; size <= TEXT_SIZE_MAX; size++) {
-    if (size !== 100) rules.push(`:root[${TEXT_SIZE_ATTRIBUTE}="${size}"] { ${TEXT_UNIT_PROPERTY}: ${size / 1600}rem; }`);
+    // Above the book's size a table cell may break a word anywhere, so a table fits a phone.
+    const cells = size > 100 ? ` ${CELL_WRAP_PROPERTY}: anywhere;` : "";
+    if (size !== 100) rules.push(`:root[${TEXT_SIZE_ATTRIBUTE}="${size}"] { ${TEXT_UNIT_PROPERTY}: ${size / 1600}rem;${cells} }`);
   }
   return rules.join("\n");
 }

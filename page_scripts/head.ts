@@ -8,6 +8,7 @@ import { currentPage } from "../book_data/page_config.ts";
 import { makeTaggedHighlight, makeWalkPainter } from "../reader/paint/host_painters.ts";
 import { restoreAnnotations } from "../reader/restore.ts";
 import { bindTaps } from "../reader/taps.ts";
+import { makePaintedReachable, pressPaintedAsTap } from "../reader/reachable.ts";
 import { expose } from "../host/interface.ts";
 import { applyStoredSettings, setReaderTextSize, setReaderTheme } from "../settings/reader_settings.ts";
 
@@ -39,3 +40,12 @@ d.ready(() => runStep("restore-highlights", () => restoreAnnotations("highlight"
 d.ready(() => runStep("restore-notes", () => restoreAnnotations("note", annotation, currentEntries(restored))));
 d.ready(() => runStep("bind-highlight-taps", () => bindTaps("highlight", annotation)));
 d.ready(() => runStep("bind-note-taps", () => bindTaps("note", annotation)));
+// After the taps, outside the start-up steps: the painted elements for the keyboard and screen readers.
+d.ready(() => {
+  try {
+    makePaintedReachable();
+  } catch {
+    // The taps work without it.
+  }
+});
+pressPaintedAsTap();

@@ -5,7 +5,7 @@
  * in the head, the closing script at the end of the body.
  */
 import { corpusTextIndex } from "./corpus_text_index.ts";
-import { CHAPTERS, type ChapterEntry } from "../../book_data/catalogue.ts";
+import { CHAPTERS, pageFile, type ChapterEntry } from "../../book_data/catalogue.ts";
 import { resultPageConfig, type ResultPage } from "../../book_data/page_config.ts";
 import { NO_RESULT_PAGE_FILE, RESULTS_PAGE_FILE, SEARCH_PAGE_FILE, SEARCH_SCRIPT } from "../../book_data/page_names.ts";
 import {
@@ -17,6 +17,7 @@ import {
   SAMPLE_INITIAL,
   SUGGESTIONS_LABEL,
 } from "../../book_data/result_texts.ts";
+import { RESULT_LIST_LABEL } from "../../book_data/access_texts.ts";
 import { bundleScript, type ScriptEntry } from "../bundle.ts";
 import { html, inlineScript, raw, type Raw } from "../html.ts";
 import type { Book, Chapter } from "../model.ts";
@@ -40,8 +41,8 @@ async function resultPage(title: string, kind: ResultPage["kind"], ownScript: Sc
 
 /** One hidden result entry: heading and author line as on the chapter page, the sample, a rule but after the last. */
 function resultEntry(ch: Chapter, entry: ChapterEntry, last: boolean): Raw {
-  return html`<div id="${entry.containerId}" style="display:none">
-<h2 id="Chapter-${entry.number}">${headingText(ch, entry)}</h2>
+  return html`<div id="${entry.containerId}" style="display:none" role="listitem">
+<h2 id="Chapter-${entry.number}"><a href="${pageFile(entry.page)}">${headingText(ch, entry)}</a></h2>
 <p><em>${authorsText(ch)}</em></p>
 <p id="${entry.sampleId}">${SAMPLE_INITIAL}</p>
 ${last ? "" : raw("<hr>\n")}</div>\n`;
@@ -58,7 +59,9 @@ function resultsBody(book: Book): Raw {
 <div class="heading-block">
 <h1 id="chapter-name">${RESULTS_HEADING_INITIAL}</h1>
 <hr>
+<div role="list" aria-label="${RESULT_LIST_LABEL}">
 ${entries}</div>
+</div>
 </div>`;
 }
 
