@@ -7,9 +7,6 @@ export const BOOKMARK_LABEL_SET = "Remove bookmark";
 /** The previous/next bar as a navigation. */
 export const CHAPTER_NAVIGATION_LABEL = "Previous and next chapter";
 
-/** The results page's list of chapters. */
-export const RESULT_LIST_LABEL = "Chapters found";
-
 /** A painted annotation's name: the prefix, then its text. */
 export const PAINTED_LABEL_PREFIX = { highlight: "Highlight: ", note: "Note: " } as const;
 

@@ -32,6 +32,9 @@ function showIcon(set: boolean): void {
   const icon = dom().byId("changer") as HTMLImageElement | null;
   if (!icon) return;
   icon.src = set ? ICON_SET : ICON_CLEAR;
+  // A control for the keyboard and screen readers, from the load on; the markup keeps the plain image.
+  icon.setAttribute("role", "button");
+  icon.tabIndex = 0;
   icon.setAttribute("aria-label", set ? BOOKMARK_LABEL_SET : BOOKMARK_LABEL_CLEAR);
 }
 

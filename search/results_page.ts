@@ -39,12 +39,12 @@ function firstSamples(entries: readonly MatchEntry[]): Map<string, string> {
 
 /** A result entry's heading link: Enter and Space on it act as a tap on the entry. */
 export function isResultLink(element: HTMLElement): boolean {
-  return element.matches('[role="listitem"] > h2 > a');
+  return element.matches(".heading-block > div > h2 > a");
 }
 
-/** The count of listed chapters, for screen readers: the list's name, read when the list is reached. */
+/** The count of listed chapters, for screen readers: the heading block's description, read with the heading. */
 function announce(text: string): void {
-  document.querySelector<HTMLElement>('[role="list"]')?.setAttribute("aria-label", text);
+  document.querySelector<HTMLElement>(".heading-block")?.setAttribute("aria-description", text);
 }
 
 /** The page-load step; `false` when the query lacks a part and the step stopped early. */

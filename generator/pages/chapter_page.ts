@@ -1,7 +1,7 @@
 /** A chapter page: heading block, the chapter's text, the previous/next bar and its three scripts. */
 import { pageFile, type ChapterEntry } from "../../book_data/catalogue.ts";
 import { chapterPageConfig } from "../../book_data/page_config.ts";
-import { BOOKMARK_LABEL_CLEAR, CHAPTER_NAVIGATION_LABEL } from "../../book_data/access_texts.ts";
+import { CHAPTER_NAVIGATION_LABEL } from "../../book_data/access_texts.ts";
 import { bundleScript } from "../bundle.ts";
 import { html, inlineScript, raw } from "../html.ts";
 import type { Chapter } from "../model.ts";
@@ -27,7 +27,7 @@ export async function chapterPage(ch: Chapter, entry: ChapterEntry): Promise<str
 <div class="heading-block">
 <h1 id="chapter-name">${headingText(ch, entry)}</h1>
 <span id="author-name">${authorsText(ch)}</span>
-<img id="changer" src="img/bookmark.png" alt="" onclick="changeImage(this)" role="button" tabindex="0" aria-label="${BOOKMARK_LABEL_CLEAR}">
+<img id="changer" src="img/bookmark.png" alt="" onclick="changeImage(this)">
 </div>
 ${chapterBody(ch, entry, { objectiveId: true })}
 ${pagination(entry)}

@@ -17,7 +17,6 @@ import {
   SAMPLE_INITIAL,
   SUGGESTIONS_LABEL,
 } from "../../book_data/result_texts.ts";
-import { RESULT_LIST_LABEL } from "../../book_data/access_texts.ts";
 import { bundleScript, type ScriptEntry } from "../bundle.ts";
 import { html, inlineScript, raw, type Raw } from "../html.ts";
 import type { Book, Chapter } from "../model.ts";
@@ -41,7 +40,7 @@ async function resultPage(title: string, kind: ResultPage["kind"], ownScript: Sc
 
 /** One hidden result entry: heading and author line as on the chapter page, the sample, a rule but after the last. */
 function resultEntry(ch: Chapter, entry: ChapterEntry, last: boolean): Raw {
-  return html`<div id="${entry.containerId}" style="display:none" role="listitem">
+  return html`<div id="${entry.containerId}" style="display:none">
 <h2 id="Chapter-${entry.number}"><a href="${pageFile(entry.page)}">${headingText(ch, entry)}</a></h2>
 <p><em>${authorsText(ch)}</em></p>
 <p id="${entry.sampleId}">${SAMPLE_INITIAL}</p>
@@ -59,9 +58,7 @@ function resultsBody(book: Book): Raw {
 <div class="heading-block">
 <h1 id="chapter-name">${RESULTS_HEADING_INITIAL}</h1>
 <hr>
-<div role="list" aria-label="${RESULT_LIST_LABEL}">
 ${entries}</div>
-</div>
 </div>`;
 }
 

@@ -290,7 +290,7 @@ test.describe("keyboard and screen readers", () => {
     test(`${key === " " ? "Space" : key} on a result entry opens the chapter a tap opens, and the count is announced`, async ({ driver }) => {
       await driver.prefer({ reducedMotion: true });
       await driver.open(RESULTS);
-      expect(await driver.run(() => document.querySelector('[role="list"]')!.getAttribute("aria-label"))).toBe("2 chapters found");
+      expect(await driver.run(() => document.querySelector(".heading-block")!.getAttribute("aria-description"))).toBe("2 chapters found");
       const walk = await tabWalk(driver);
       expect(walk.map((w) => w.split(":")[0])).toEqual(["a", "a"]);
       const since = driver.events.length;
