@@ -9,7 +9,7 @@ import { makeTaggedHighlight, makeWalkPainter } from "../reader/paint/host_paint
 import { restoreAnnotations } from "../reader/restore.ts";
 import { bindTaps } from "../reader/taps.ts";
 import { makePaintedReachable, pressPaintedAsTap } from "../reader/reachable.ts";
-import { expose } from "../host/interface.ts";
+import { expose, setPageVariable, type UnplacedRecord } from "../host/interface.ts";
 import { applyStoredSettings, setReaderTextSize, setReaderTheme } from "../settings/reader_settings.ts";
 
 // First of all, before the body exists: the reader's stored look, so no frame shows another.
@@ -35,9 +35,12 @@ runStep("head-record-list", () => {
   keepHeadRecords(currentEntries(restored), restored?.waiting ?? []);
 });
 
+// The records the page kept but could not paint, for the app to show the reader.
+const unplaced: UnplacedRecord[] = [];
+setPageVariable("unplacedRecords", unplaced);
 const d = dom();
-d.ready(() => runStep("restore-highlights", () => restoreAnnotations("highlight", annotation, currentEntries(restored))));
-d.ready(() => runStep("restore-notes", () => restoreAnnotations("note", annotation, currentEntries(restored))));
+d.ready(() => runStep("restore-highlights", () => unplaced.push(...restoreAnnotations("highlight", annotation, currentEntries(restored)))));
+d.ready(() => runStep("restore-notes", () => unplaced.push(...restoreAnnotations("note", annotation, currentEntries(restored)))));
 d.ready(() => runStep("bind-highlight-taps", () => bindTaps("highlight", annotation)));
 d.ready(() => runStep("bind-note-taps", () => bindTaps("note", annotation)));
 // After the taps, outside the start-up steps: the painted elements for the keyboard and screen readers.
