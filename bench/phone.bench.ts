@@ -23,7 +23,22 @@ const RECORDS = 170;
 const MARK_WORD = "the";
 const RESULT_PAGES = /\/(found|notfound)\.html/;
 
-type Store = readonly (readonly [string, string])[];
+type Records = readonly (readonly [string, string])[];
+
+/** A reader's store: cookies, and what local storage holds beyond the pages' own copy of them. */
+interface Store {
+  readonly records: Records;
+  /** Records in the copy beyond those of the cookie store (waiting there for room). */
+  readonly copyRecords?: number;
+  /** Items in the copy that are no records the pages wrote. */
+  readonly copyForeign?: number;
+  /** Local-storage items of someone else, beside the copy. */
+  readonly storageForeign?: number;
+}
+
+/** Records a copy of 10,000 holds, and the foreign items of the other stores. */
+const COPY_RECORDS = 10_000;
+const FOREIGN_ITEMS = 100_000;
 
 /** Cells of one row: figures per lane and edition. */
 type Cells = Map<string, string>;
@@ -43,14 +58,23 @@ function row(name: string, goal: string): Cells {
 
 // ---------------------------------------------------------------- in the page
 
-/** The store of the page's origin: cookies, and the records' copy in local storage that start-up writes back. */
+/**
+ * The store of the page's origin: cookies, and the records' copy in local storage that
+ * start-up writes back. A copy with more in it than the cookies is written here; a plain one
+ * the page makes itself at its first load.
+ */
 function seed(store: Store): void {
   localStorage.clear();
   for (const c of document.cookie.split(";")) {
     const name = c.split("=")[0]!.trim();
     if (name) document.cookie = `${name}=; expires=Thu, 01 Jan 1970 00:00:01 GMT; path=/`;
   }
-  for (const [key, text] of store) document.cookie = `${key}=${btoa(text)};expires=Fri, 31 Dec 9999 23:59:59 GMT; path=/`;
+  for (const [key, text] of store.records) document.cookie = `${key}=${btoa(text)};expires=Fri, 31 Dec 9999 23:59:59 GMT; path=/`;
+  const extra: unknown[] = [];
+  for (let i = 0; i < (store.copyRecords ?? 0); i++) extra.push([`${1000 + i}six`, btoa(`A stored sentence of ordinary length, number ${i}, as a reader selects it.`)]);
+  for (let i = 0; i < (store.copyForeign ?? 0); i++) extra.push([`item${i}`, "?"]);
+  if (extra.length > 0) localStorage.setItem("handbookAnnotations", JSON.stringify([...store.records.map(([k, t]) => [k, btoa(t)]), ...extra]));
+  for (let i = 0; i < (store.storageForeign ?? 0); i++) localStorage.setItem(`other${i}`, "x");
 }
 
 function loadFigures(): { load: number; restore: number; mirror: number; painted: number } {
@@ -158,7 +182,7 @@ async function startups<S extends string>(lane: Lane, books: Books, stores: Read
       }
     }
   }
-  await lane.run(call(seed, []));
+  await lane.run(call(seed, { records: [] }));
   return new Map([...samples].map(([k, s]) => [k, { load: spread(s.load), restore: spread(s.restore), mirror: spread(s.mirror), painted: s.painted }]));
 }
 
@@ -230,14 +254,29 @@ async function resultsAddress(lane: ChromiumLane, books: Books, keyword: string)
 // ---------------------------------------------------------------- rows
 
 async function startupRows(lane: Lane, books: Books, phrases: readonly string[]): Promise<void> {
-  const own: Store = phrases.slice(0, RECORDS).map((text, i) => [`${i + 1}${i % 2 ? CHAPTER.noteWord : CHAPTER.keyWord}`, text]);
-  const mixed: Store = phrases
+  const own: Records = phrases.slice(0, RECORDS).map((text, i) => [`${i + 1}${i % 2 ? CHAPTER.noteWord : CHAPTER.keyWord}`, text]);
+  const mixed: Records = phrases
     .slice(0, RECORDS)
     .map((text, i) => [`${i + 1}${i < 20 ? (i % 2 ? CHAPTER.noteWord : CHAPTER.keyWord) : i % 2 ? OTHER.noteWord : OTHER.keyWord}`, text]);
-  const figures = await startups(lane, books, { empty: [], own, mixed });
+  const foreign: Records = phrases.slice(0, RECORDS).map((text, i) => [`${i + 1}${i % 2 ? OTHER.noteWord : OTHER.keyWord}`, text]);
+  const figures = await startups(lane, books, {
+    empty: { records: [] },
+    own: { records: own },
+    mixed: { records: mixed },
+    other: { records: foreign },
+    bigCopy: { records: foreign, copyRecords: COPY_RECORDS },
+    copyForeign: { records: foreign, copyForeign: FOREIGN_ITEMS },
+    storageForeign: { records: foreign, storageForeign: FOREIGN_ITEMS },
+  });
   for (const edition of EDITIONS) {
     const key = `${edition} ${lane.name}`;
-    const [empty, full, some] = (["empty", "own", "mixed"] as const).map((store) => figures.get(`${edition} ${store}`)!);
+    const [empty, full, some, other, bigCopy, copyForeign, storageForeign] = (["empty", "own", "mixed", "other", "bigCopy", "copyForeign", "storageForeign"] as const).map(
+      (store) => figures.get(`${edition} ${store}`)!,
+    );
+    row(`chapter ${CHAPTER.number} start-up, ${RECORDS} records of another chapter vs empty store`, "<= 1.05x").set(key, showRatio(other!.load, empty!.load));
+    row(`the same store, its copy holding ${COPY_RECORDS.toLocaleString("en")} records more vs its plain copy`, "<= 1.10x").set(key, showRatio(bigCopy!.load, other!.load));
+    row(`the same store, its copy holding ${FOREIGN_ITEMS.toLocaleString("en")} foreign items vs its plain copy`, "<= 1.10x").set(key, showRatio(copyForeign!.load, other!.load));
+    row(`the same store, ${FOREIGN_ITEMS.toLocaleString("en")} foreign local-storage items beside the copy vs none`, "<= 1.10x").set(key, showRatio(storageForeign!.load, other!.load));
     row(`chapter ${CHAPTER.number} start-up, ${RECORDS} own records vs empty store`, "<= 1.15x").set(key, showRatio(full!.load, empty!.load));
     row(`the same, ${RECORDS} records of which 20 its own`, "<= 1.05x").set(key, showRatio(some!.load, empty!.load));
     row(`restore of highlights and notes at ${RECORDS} records`, "<= 5 ms at 4x").set(key, `${showMs(full!.restore)}, ${full!.painted} elements painted`);
