@@ -4,35 +4,7 @@ import { writeRecordSafely } from "../../../host/safe_write.ts";
 import { parseRecordList } from "../../../host/records.ts";
 import { RECORD_KEY_WORDS } from "../../../book_data/catalogue.ts";
 import type { CookieJar } from "../../../platform/cookies.ts";
-
-/**
- * A cookie store in memory, with the engines' faults to order: a value that hides the whole
- * store (Chromium, a value not UTF-8), a value kept other than written (cut short), the
- * oldest records evicted past a bound.
- */
-function fakeJar(o: { hidesOn?: string; cuts?: string; bound?: number } = {}, start: Record<string, string> = {}): CookieJar & { held: Map<string, string>; writes: string[] } {
-  const held = new Map(Object.entries(start));
-  const writes: string[] = [];
-  return {
-    held,
-    writes,
-    read: () => ([...held.values()].some((v) => o.hidesOn !== undefined && v.includes(o.hidesOn)) ? "" : [...held].map(([k, v]) => `${k}=${v}`).join("; ")),
-    write(text: string) {
-      writes.push(text);
-      const [pair, ...attributes] = text.split(";");
-      const eq = pair!.indexOf("=");
-      const name = pair!.slice(0, eq);
-      let value = pair!.slice(eq + 1);
-      if (attributes.some((a) => /expires=Thu, 01 Jan 1970/.test(a))) {
-        held.delete(name);
-        return;
-      }
-      if (o.cuts !== undefined && value.includes(o.cuts)) value = value.slice(0, value.indexOf(o.cuts));
-      held.set(name, value);
-      while (o.bound !== undefined && held.size > o.bound) held.delete(held.keys().next().value!);
-    },
-  };
-}
+import { fakeJar } from "../../support/fake_engine.ts";
 
 const before = (jar: CookieJar) => parseRecordList(jar.read());
 

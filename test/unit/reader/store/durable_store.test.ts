@@ -1,0 +1,163 @@
+/**
+ * The store's start-up, capture and removal against a cookie store and a local storage in
+ * memory: what a reader would notice (records back, none lost, none overwritten, numbers
+ * never handed out twice), including the index that spares a start-up reading the copy.
+ */
+import { test } from "node:test";
+import assert from "node:assert/strict";
+import { keepRecord, removeRecord, restoreLostRecords, viewStore } from "../../../../reader/store/durable_store.ts";
+import { MIRROR_RECORD_BOUND } from "../../../../reader/store/annotation_mirror.ts";
+import { MIRROR_INDEX_KEY, MIRROR_KEY, mirrorText, type StoreEntry } from "../../../../host/records.ts";
+import { COOKIE_ENTRY_BOUND } from "../../../../platform/cookies.ts";
+import { fakeJar, fakeStorage, installFakePage, type FakeJarFaults, type FakeStorage } from "../../../support/fake_engine.ts";
+
+const v = (text: string): string => btoa(text);
+const names = (entries: readonly StoreEntry[]): string[] => entries.map((e) => e.name);
+
+function page(cookies: Record<string, string>, copy?: unknown[], faults: FakeJarFaults = {}, storage: FakeStorage = fakeStorage()) {
+  const jar = fakeJar(faults, cookies);
+  if (copy) storage.setItem(MIRROR_KEY, JSON.stringify(copy));
+  installFakePage(jar, storage);
+  return { jar, storage, copy: () => JSON.parse(storage.getItem(MIRROR_KEY) ?? "null") as unknown[] | null };
+}
+
+/** A later start of the same page: the same stores, fresh page-wide slots. */
+const restart = (p: ReturnType<typeof page>): void => installFakePage(p.jar, p.storage);
+
+test("start-up writes back every record the cookie store lost, and the copy gains what it lacked", () => {
+  const p = page({ "2ten": v("b"), zz: "x" }, [["1ten", v("a")], ["3noteten", v("c")]]);
+  const r = restoreLostRecords();
+  assert.deepEqual(Object.fromEntries(p.jar.held), { "2ten": v("b"), zz: "x", "1ten": v("a"), "3noteten": v("c") });
+  assert.deepEqual(names(r.entries).sort(), ["1ten", "2ten", "3noteten", "zz"]);
+  assert.deepEqual(p.copy(), [["1ten", v("a")], ["3noteten", v("c")], ["2ten", v("b")]]);
+  assert.equal(r.mirrorNext, 4);
+});
+
+test("a start-up whose index shows nothing missing leaves both stores as they are, and still counts the copy's numbers", () => {
+  const p = page({ "1ten": v("a") });
+  restoreLostRecords();
+  const writes = p.jar.writes.length;
+  const copied = p.storage.getItem(MIRROR_KEY);
+  restart(p);
+  const r = restoreLostRecords();
+  assert.equal(p.jar.writes.length, writes, "no write to the cookie store");
+  assert.equal(p.storage.getItem(MIRROR_KEY), copied);
+  assert.deepEqual(names(r.entries), ["1ten"]);
+  assert.equal(r.mirrorNext, 2);
+});
+
+test("the index is never trusted over what it does not describe", () => {
+  const cases: { name: string; change: (p: ReturnType<typeof page>) => void; cookies: Record<string, string> }[] = [
+    { name: "every cookie lost", change: (p) => p.jar.held.clear(), cookies: { "1ten": v("a"), "2ten": v("b") } },
+    { name: "a record given another value in the cookie store", change: (p) => p.jar.held.set("1ten", v("z")), cookies: { "1ten": v("z"), "2ten": v("b") } },
+    {
+      name: "the copy changed by someone else (a record added)",
+      change: (p) => p.storage.setItem(MIRROR_KEY, mirrorText([{ name: "1ten", value: v("a") }, { name: "2ten", value: v("b") }, { name: "5ten", value: v("e") }])),
+      cookies: { "1ten": v("a"), "2ten": v("b"), "5ten": v("e") },
+    },
+    { name: "the index itself garbled", change: (p) => (p.storage.setItem(MIRROR_INDEX_KEY, "{"), p.jar.held.delete("2ten")), cookies: { "1ten": v("a"), "2ten": v("b") } },
+  ];
+  for (const c of cases) {
+    const p = page({ "1ten": v("a"), "2ten": v("b") });
+    restoreLostRecords();
+    c.change(p);
+    restart(p);
+    restoreLostRecords();
+    assert.deepEqual(Object.fromEntries(p.jar.held), c.cookies, c.name);
+  }
+});
+
+test("records waiting in the copy for room: their numbers count whether the copy is read or not", () => {
+  const full = Object.fromEntries(Array.from({ length: COOKIE_ENTRY_BOUND }, (_, i) => [`${i + 1}six`, v(`t${i}`)]));
+  const copy = [...Object.entries(full), ["400ten", v("waits")]];
+  const p = page(full, copy);
+  assert.equal(restoreLostRecords().mirrorNext, 401, "read in full");
+  restart(p);
+  assert.equal(restoreLostRecords().mirrorNext, 401, "from the index");
+  assert.equal(p.jar.held.has("400ten"), false);
+  assert.deepEqual(p.copy()!.at(-1), ["400ten", v("waits")]);
+});
+
+test("copy items that are not records are listed, never written back, and kept, whether the copy is read or not", () => {
+  const bad = [["2ten", "a\x7fb"], ["3ten", "a\ud800b"], "loose"];
+  const p = page({}, [["1ten", v("a")], ...bad]);
+  const first = restoreLostRecords();
+  restart(p);
+  const second = restoreLostRecords();
+  for (const r of [first, second]) assert.deepEqual(r.passedOver.map((x) => x.key), ["2ten", "3ten", ""]);
+  assert.deepEqual([...p.jar.held.keys()], ["1ten"]);
+  assert.deepEqual(p.copy(), [["1ten", v("a")], ...bad]);
+});
+
+test("a store that cannot be read is written into by nothing, and the copy stays as it was", () => {
+  const copy = [["1ten", v("other")], ["2ten", v("b")]];
+  const p = page({ "1ten": v("a"), zz: "\ud800" }, copy, { hidesOn: "\ud800" });
+  restoreLostRecords();
+  assert.deepEqual(Object.fromEntries(p.jar.held), { "1ten": v("a"), zz: "\ud800" });
+  assert.deepEqual(p.copy(), copy);
+  assert.equal(viewStore(), null, "no capture either");
+});
+
+test("a write-back that leaves the store unreadable is undone at once and the other records still come back", () => {
+  // The engine hides everything once a value holds "QQ" (a stand-in for a value it cannot show).
+  const p = page({}, [["1ten", v("a")], ["2ten", "QQ=="], ["3ten", v("c")]], { hidesOn: "QQ" });
+  restoreLostRecords();
+  assert.deepEqual(Object.fromEntries(p.jar.held), { "1ten": v("a"), "3ten": v("c") });
+  restart(p);
+  restoreLostRecords();
+  assert.deepEqual(Object.fromEntries(p.jar.held), { "1ten": v("a"), "3ten": v("c") }, "and at every later start");
+});
+
+test("a capture keeps its record in both stores or in neither", () => {
+  const cases: { name: string; setUp: () => ReturnType<typeof page>; kept: boolean; full?: boolean }[] = [
+    { name: "room in both", setUp: () => page({ "1ten": v("a") }), kept: true },
+    { name: "local storage full", setUp: () => page({ "1ten": v("a") }), kept: false, full: true },
+    { name: "the store at its bound", setUp: () => page(Object.fromEntries(Array.from({ length: COOKIE_ENTRY_BOUND }, (_, i) => [`${i + 1}six`, v("t")]))), kept: false },
+    {
+      name: "the copy at its bound",
+      setUp: () => page({ "1ten": v("a") }, Array.from({ length: MIRROR_RECORD_BOUND }, (_, i) => [`${i + 1}six`, v("t")])),
+      kept: false,
+    },
+  ];
+  for (const c of cases) {
+    const p = c.setUp();
+    restoreLostRecords();
+    if (c.full) p.storage.quota = [...p.storage.items].reduce((n, [k, val]) => n + k.length + val.length, 0);
+    const copyBefore = p.storage.getItem(MIRROR_KEY);
+    const view = viewStore()!;
+    assert.equal(keepRecord(view, "5000ten", v("new")), c.kept, c.name);
+    assert.equal(p.jar.held.get("5000ten"), c.kept ? v("new") : undefined, `${c.name}: the cookie store`);
+    if (c.kept) assert.deepEqual(p.copy()!.at(-1), ["5000ten", v("new")], `${c.name}: the copy`);
+    else assert.equal(p.storage.getItem(MIRROR_KEY), copyBefore, `${c.name}: the copy unchanged`);
+    restart(p);
+    restoreLostRecords();
+    assert.equal(p.jar.held.get("5000ten"), c.kept ? v("new") : undefined, `${c.name}: after the next start`);
+  }
+});
+
+test("a removed record never comes back, from the copy or its index", () => {
+  const p = page({ "1ten": v("a"), "2ten": v("b") });
+  restoreLostRecords();
+  removeRecord("1ten");
+  assert.deepEqual(p.copy(), [["2ten", v("b")]]);
+  restart(p);
+  restoreLostRecords();
+  p.jar.held.clear();
+  restart(p);
+  restoreLostRecords();
+  assert.deepEqual(Object.fromEntries(p.jar.held), { "2ten": v("b") });
+});
+
+test("an index local storage refuses is removed, so no start-up trusts one of an earlier copy", () => {
+  const storage = fakeStorage();
+  const p = page({ "1ten": v("a") }, undefined, {}, storage);
+  restoreLostRecords();
+  storage.refuses = MIRROR_INDEX_KEY;
+  const view = viewStore()!;
+  assert.equal(keepRecord(view, "2ten", v("b")), true);
+  assert.equal(storage.getItem(MIRROR_INDEX_KEY), null);
+  p.jar.held.delete("2ten");
+  restart(p);
+  restoreLostRecords();
+  assert.equal(p.jar.held.get("2ten"), v("b"));
+});
