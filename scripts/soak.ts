@@ -1,8 +1,9 @@
 /**
- * The long random run: thousands of captures, reloads, page changes, deletions and lost
- * cookies on the fixture book, in every engine this machine has (at once, one browser each),
+ * The long random run: thousands of captures, reloads, page changes, deletions, lost
+ * cookies, a dropped copy, captures into a full local storage and imported files on the fixture book, in every engine this machine has (at once, one browser each),
  * checked at every step against a model of the store. Prints the figures per engine: seed,
- * steps, captures, refusals, deletions, reloads, page changes, cookie losses, losses, time.
+ * steps, captures, refusals, deletions, reloads, page changes, cookie and copy losses, full-storage
+ * captures, imports, losses, time.
  *
  *   npm run soak [-- steps]            default 3000 steps per engine
  *   HANDBOOK_SEED=n npm run soak       replays a run; by default each run takes a new seed
@@ -45,6 +46,7 @@ function line(engine: string, f: RunFigures, seconds: number): string {
   return (
     `${engine.padEnd(8)} seed ${n(f.seed, 10)}  steps ${n(f.steps, 5)}  captures ${n(f.captures, 5)}  refused ${n(f.refused, 4)}  ` +
     `deletions ${n(f.deletions, 5)}  reloads ${n(f.reloads, 4)}  page changes ${n(f.pageChanges, 4)}  cookie losses ${n(f.cookieLosses, 3)}  ` +
+    `copy losses ${n(f.copyLosses, 3)}  full-storage captures ${n(f.fullStorageCaptures, 3)}  imports ${n(f.imports, 3)} (${n(f.imported, 3)} records)  ` +
     `loads checked ${n(f.loads, 5)}  losses ${f.losses}  (${seconds.toFixed(0)} s)`
   );
 }
@@ -55,7 +57,8 @@ async function main(): Promise<void> {
   const base = runSeed(Date.now() % 1_000_000_000);
   const work = await mkdtemp(join(tmpdir(), "handbook-soak-"));
   const fixture = await buildFixtureBook(join(work, "fixture"));
-  const server = await startServer({ port: 0, roots: { "/fixture/": fixture }, emulator: false });
+  // The emulator serves the imports.
+  const server = await startServer({ port: 0, roots: { "/fixture/": fixture }, emulator: true });
   process.env.HANDBOOK_TEST_ORIGIN = server.origin;
   let failed = false;
   try {
@@ -65,7 +68,7 @@ async function main(): Promise<void> {
         const started = performance.now();
         const replay = `HANDBOOK_SEED=${base} HANDBOOK_ENGINES=${engine} npm run soak -- ${steps}`;
         try {
-          const figures = await withDriver(engine, (driver) => randomRun(driver, { seed: base, steps, replay, cookieLoss: true, deletionRate: SOAK_DELETION_RATE }));
+          const figures = await withDriver(engine, (driver) => randomRun(driver, { seed: base, steps, replay, cookieLoss: true, storageTrouble: true, deletionRate: SOAK_DELETION_RATE }));
           console.log(line(engine, figures, (performance.now() - started) / 1000));
         } catch (e) {
           failed = true;

@@ -7,6 +7,8 @@ import { parseHostMessage } from "../../emulator/host_message.ts";
 import { COOKIE_ENTRY_BOUND } from "../../platform/cookies.ts";
 import { MIRROR_KEY } from "../../host/records.ts";
 import { recordNumber } from "../../host/records.ts";
+import { keyOwner } from "../../emulator/annotation_list.ts";
+import { planImport, TRANSFER_FORMAT, TRANSFER_VERSION } from "../../emulator/transfer.ts";
 import { CHAPTER_COUNT } from "../../book_data/catalogue.ts";
 import { chapterPageConfig, resultPageConfig, type AnnotationConfig } from "../../book_data/page_config.ts";
 import { A, KEPT_TEXTS } from "../support/fixtures/annotation_texts.ts";
@@ -46,6 +48,11 @@ export interface RunOptions {
   readonly deletionRate?: number;
   /** Now and then the host drops every cookie at once, as the engines' caps do, and the run expects the records back at the next load. */
   readonly cookieLoss?: boolean;
+  /**
+   * Now and then the host drops the records' copy in local storage, local storage is full
+   * while the reader captures, and the reader imports a file through the host emulator.
+   */
+  readonly storageTrouble?: boolean;
   /** How to replay the run, for the failure message. */
   readonly replay: string;
 }
@@ -62,6 +69,13 @@ export interface RunFigures {
   /** Page loads checked against the model, whatever caused them. */
   loads: number;
   cookieLosses: number;
+  /** Drops of the copy in local storage. */
+  copyLosses: number;
+  /** Captures made while local storage was full. */
+  fullStorageCaptures: number;
+  /** Files imported through the host emulator, and the records they added. */
+  imports: number;
+  imported: number;
   /** Kept records the store no longer held at the failing check (0 when the run passed). */
   losses: number;
 }
@@ -82,13 +96,29 @@ function storedForm(text: string): string {
   return oneByte ? Buffer.from(text, "latin1").toString("base64") : `~${Buffer.from(text, "utf8").toString("base64")}`;
 }
 
-type Step = "highlight" | "note" | "reload" | "open" | "clear" | "tap-delete" | "cookie-loss";
+type Step = "highlight" | "note" | "reload" | "open" | "clear" | "tap-delete" | "cookie-loss" | "copy-loss" | "full-storage" | "import";
+
+/** Fills the page's local storage to the last character. */
+function fillStorage(): void {
+  let i = 0;
+  for (let size = 1 << 20; size >= 1; size >>= 1) {
+    try {
+      for (;;) localStorage.setItem(`runFiller${i++}`, "x".repeat(size));
+    } catch {
+      // Full at this size: go on with smaller ones.
+    }
+  }
+}
+
+function emptyFiller(): void {
+  for (const k of Object.keys(localStorage)) if (k.startsWith("runFiller")) localStorage.removeItem(k);
+}
 
 export async function randomRun(driver: PageDriver, options: RunOptions): Promise<RunFigures> {
   const rng = new SeededRandom(options.seed);
   const pages = runPages();
   const model = new StoreModel();
-  const figures: RunFigures = { seed: options.seed, steps: 0, captures: 0, refused: 0, deletions: 0, reloads: 0, pageChanges: 0, loads: 0, cookieLosses: 0, losses: 0 };
+  const figures: RunFigures = { seed: options.seed, steps: 0, captures: 0, refused: 0, deletions: 0, reloads: 0, pageChanges: 0, loads: 0, cookieLosses: 0, copyLosses: 0, fullStorageCaptures: 0, imports: 0, imported: 0, losses: 0 };
   const log: string[] = [];
   let page = rng.pick(pages);
 
@@ -133,7 +163,7 @@ export async function randomRun(driver: PageDriver, options: RunOptions): Promis
   const expectedValue = (kind: "highlight" | "note", text: string): string =>
     storedForm(kind === "highlight" && page.config.variant === "tagged" ? encodeURI(text) : text);
 
-  const capture = async (kind: "highlight" | "note"): Promise<void> => {
+  const capture = async (kind: "highlight" | "note", storageFull = false): Promise<void> => {
     const text = rng.pick(page.texts);
     log.push(`${kind} ${JSON.stringify(text)} on ${page.name}`);
     if (!(await selectText(driver, text))) fail(`${JSON.stringify(text)} cannot be selected on ${page.name}`);
@@ -153,8 +183,8 @@ export async function randomRun(driver: PageDriver, options: RunOptions): Promis
     const key = result!;
     if (key === "") {
       if (added.length > 0) fail(`the capture reported nothing kept but wrote ${added.join(", ")}`);
-      // Every text of a run can be kept: only a full store may refuse one.
-      if (model.size < COOKIE_ENTRY_BOUND) fail(`the capture was refused with ${model.size} records in the store`);
+      // Every text of a run can be kept: only a full store (or a full local storage) may refuse one.
+      if (model.size < COOKIE_ENTRY_BOUND && !storageFull) fail(`the capture was refused with ${model.size} records in the store`);
       figures.refused += 1;
       faulted(model.check(after));
     } else {
@@ -169,6 +199,58 @@ export async function randomRun(driver: PageDriver, options: RunOptions): Promis
       faulted(model.check(after));
     }
     if (reloads && key !== "") await checkLoaded();
+  };
+
+  /** A file of one to three records for random pages, some under keys the store holds; imported through the emulator's Import button. */
+  const importFile = async (): Promise<void> => {
+    const records = Array.from({ length: 1 + rng.below(3) }, () => {
+      const target = rng.pick(pages.filter((p) => p.texts === CHAPTER_TEXTS));
+      const kind = rng.pick(["highlight", "note"] as const);
+      const text = rng.pick(target.texts);
+      const live = model.all();
+      const number = live.length > 0 && rng.below(2) === 0 ? Number(/^\d+/.exec(rng.pick(live).key)![0]) : 1 + rng.below(300);
+      const value = storedForm(kind === "highlight" && target.config.variant === "tagged" ? encodeURI(text) : text);
+      return { key: `${number}${kind === "highlight" ? target.config.highlightWord : target.config.noteWord}`, value, text, kind };
+    });
+    const unique = records.filter((r, i) => records.findIndex((o) => o.key === r.key) === i);
+    const file = JSON.stringify({ format: TRANSFER_FORMAT, version: TRANSFER_VERSION, exported: new Date(0).toISOString(), records: unique.map(({ key, value }) => ({ key, value })), notes: {}, bookmarks: [] });
+    const planned = planImport(file, { entries: model.all().map((r) => ({ name: r.key, value: r.value })), notes: {}, bookmarks: [] }, COOKIE_ENTRY_BOUND);
+    log.push(`import ${unique.map((r) => r.key).join(", ")} through the emulator`);
+    await driver.open("/?book=/fixture/");
+    await waitFor(() => {
+      const frame = document.getElementById("book") as HTMLIFrameElement | null;
+      return frame?.contentDocument?.readyState === "complete" && frame.contentWindow!.location.pathname.endsWith("title.html") && document.getElementById("log")!.textContent!.includes("title.html");
+    });
+    await driver.run((content) => {
+      document.getElementById("status")!.textContent = "";
+      const input = document.getElementById("import-file") as HTMLInputElement;
+      const files = new DataTransfer();
+      files.items.add(new File([content], "annotations.json", { type: "application/json" }));
+      input.files = files.files;
+      input.dispatchEvent(new Event("change"));
+    }, file);
+    await waitFor(() => /^Import/.test(document.getElementById("status")!.textContent!));
+    const status = await driver.run(() => document.getElementById("status")!.textContent!);
+    if (planned.ok !== status.startsWith("Imported")) fail(`the import said ${JSON.stringify(status)}; the plan was ${JSON.stringify(planned)}`);
+    if (planned.ok) {
+      for (const w of planned.plan.writes) {
+        const source = unique.find((r) => r.value === w.value && keyOwner(r.key)!.keyWord === keyOwner(w.key)!.keyWord)!;
+        faulted(model.keep({ key: w.key, text: source.text, kind: source.kind, value: w.value }, keyOwner(w.key)!.keyWord));
+      }
+      figures.imported += planned.plan.writes.length;
+    }
+    figures.imports += 1;
+    await driver.open(page.path);
+    await checkLoaded();
+  };
+
+  /** Polls a condition in the page. */
+  const waitFor = async (condition: () => boolean): Promise<void> => {
+    const deadline = Date.now() + 10_000;
+    while (!(await driver.run(condition))) {
+      if (Date.now() > deadline) fail(`waited in vain for ${condition.toString().slice(0, 120)}`);
+      await new Promise((r) => setTimeout(r, 50));
+    }
   };
 
   const clear = async (key: string): Promise<void> => {
@@ -220,6 +302,9 @@ export async function randomRun(driver: PageDriver, options: RunOptions): Promis
         clear: model.size > 0 ? rate * (6 + 40 * fill) : 0,
         "tap-delete": rate * (6 + 20 * fill),
         "cookie-loss": options.cookieLoss ? 3 : 0,
+        "copy-loss": options.storageTrouble ? 2 : 0,
+        "full-storage": options.storageTrouble ? 2 : 0,
+        import: options.storageTrouble ? 1.5 : 0,
       });
       if (step === "highlight" || step === "note") await capture(step);
       else if (step === "open") {
@@ -238,6 +323,20 @@ export async function randomRun(driver: PageDriver, options: RunOptions): Promis
         figures.cookieLosses += 1;
         await driver.reload();
         await checkLoaded();
+      } else if (step === "copy-loss") {
+        log.push(`the records' copy dropped from local storage, then ${page.name} reloads`);
+        await driver.run((key) => localStorage.removeItem(key), MIRROR_KEY);
+        figures.copyLosses += 1;
+        await driver.reload();
+        await checkLoaded();
+      } else if (step === "full-storage") {
+        log.push(`local storage full on ${page.name}`);
+        await driver.run(fillStorage);
+        figures.fullStorageCaptures += 1;
+        await capture(rng.pick(["highlight", "note"] as const), true);
+        await driver.run(emptyFiller);
+      } else if (step === "import") {
+        await importFile();
       } else if (step === "reload" || !(await tapDelete())) {
         log.push(`reload ${page.name}`);
         figures.reloads += 1;
