@@ -8,7 +8,7 @@
  * the key is free and takes a fresh number where it is not. A bad file gives one message and
  * no plan at all, so nothing is changed.
  */
-import { nextAnnotationNumber, recordKey, type StoreEntry } from "../host/records.ts";
+import { isRecordValue, nextAnnotationNumber, recordKey, type StoreEntry } from "../host/records.ts";
 import { MIRROR_RECORD_BOUND } from "../host/mirror_store.ts";
 import { CHAPTERS } from "../book_data/catalogue.ts";
 import { keyOwner, listAnnotations } from "./annotation_list.ts";
@@ -102,6 +102,8 @@ function readFile(text: string): { file: Omit<TransferFile, "exported"> } | { er
     if (!isObject(r) || typeof r.key !== "string" || typeof r.value !== "string") return { error: `${where} needs a "key" and a "value", both texts.` };
     if (keyOwner(r.key) === null) return { error: `${where}: "${r.key}" is no highlight or note key of this book.` };
     if (!COOKIE_VALUE.test(r.value)) return { error: `${where} (${r.key}): the value is empty or holds characters a stored record cannot hold.` };
+    // The pages' safe write takes no other value: refused here, the whole file says why.
+    if (!isRecordValue(r.value)) return { error: `${where} (${r.key}): the value is in none of the forms the pages write, so no page could read it.` };
     if (seen.has(r.key)) return { error: `${where}: the key ${r.key} stands twice in the file.` };
     seen.add(r.key);
     records.push({ key: r.key, value: r.value });

@@ -234,6 +234,8 @@ test("a bad file is refused whole, with a message naming its fault", () => {
     ["a key of no chapter", fileText([good, { key: "2eleventh", value: "YQ==" }]), /record 2: "2eleventh" is no highlight or note key/],
     ["a value that would add cookie attributes", fileText([{ key: "1seven", value: "YQ==;path=/" }]), /record 1 \(1seven\): the value .* cannot hold/],
     ["an empty value", fileText([{ key: "1seven", value: "" }]), /the value is empty/],
+    ["a value outside the Base64 alphabet", fileText([good, { key: "2seven", value: "not*base64" }]), /record 2 \(2seven\): the value is in none of the forms the pages write/],
+    ["the UTF-8 form of bytes that are not UTF-8", fileText([{ key: "1seven", value: `~${btoa("\xff")}` }]), /none of the forms the pages write/],
     ["a key twice", fileText([good, { key: "1seven", value: b64("b") }]), /1seven stands twice/],
     ["a note text without its note record", fileText([good], { "5noteseven": "x" }), /note text for "5noteseven" has no note record/],
     ["a note text on a highlight", fileText([good], { "1seven": "x" }), /note text for "1seven" has no note record/],
