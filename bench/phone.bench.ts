@@ -7,6 +7,7 @@
  * of the loads, with min and max.
  *
  *   npx tsx bench/phone.bench.ts [loads per figure, default 9]
+ *   BENCH_ROWS=startup npx tsx bench/phone.bench.ts 15    the start-up rows only
  */
 import { readFile } from "node:fs/promises";
 import { createRequire } from "node:module";
@@ -16,6 +17,7 @@ import { call, chromiumLane, launchChromium, webkitLane, type ChromiumLane, type
 import { showMs, showRatio, spread, type Spread } from "./stats.ts";
 
 const LOADS = Math.max(9, Number(process.argv[2] ?? 9));
+const STARTUP_ONLY = process.env.BENCH_ROWS === "startup";
 const CHAPTER = CHAPTERS[17]!;
 const OTHER = CHAPTERS[8]!;
 const CHAPTER_PAGE = `${CHAPTER.page}.html`;
@@ -350,14 +352,16 @@ async function main(): Promise<void> {
     for (const rate of [1, 4]) {
       const lane = await chromiumLane(browser, rate);
       await startupRows(lane, books, phrases);
-      await searchRows(lane, books);
-      await chromiumOnlyRows(lane, books, markJs);
+      if (!STARTUP_ONLY) {
+        await searchRows(lane, books);
+        await chromiumOnlyRows(lane, books, markJs);
+      }
       await lane.close();
     }
     const webkit = await webkitLane();
     if (webkit) {
       await startupRows(webkit, books, phrases);
-      await searchRows(webkit, books);
+      if (!STARTUP_ONLY) await searchRows(webkit, books);
       await webkit.close();
     } else console.log("WebKit host not available: no WebKit figures.");
     print();
