@@ -157,7 +157,8 @@ export function planImport(text: string, state: ReaderState, entryBound: number)
       continue;
     }
     let key = record.key;
-    if (held.has(key) || writes.some((w) => w.key === key)) {
+    // A fresh number is past every key of the store, the copy and the file, so it is free.
+    if (held.has(key)) {
       key = recordKey(fresh++, keyWord);
       renamed.push({ from: record.key, to: key });
     }

@@ -177,6 +177,21 @@ test("an import keeps every record already present", () => {
       skipped: 1,
     },
     {
+      name: "two taken keys: each file record takes its own fresh number",
+      state: { ...empty, entries: [entry("3seven", "alpha"), entry("4seven", "beta")] },
+      records: [{ key: "3seven", value: b64("gamma") }, { key: "4seven", value: b64("delta") }],
+      writes: [{ key: "5seven", value: b64("gamma") }, { key: "6seven", value: b64("delta") }],
+      skipped: 0,
+      renamed: [{ from: "3seven", to: "5seven" }, { from: "4seven", to: "6seven" }],
+    },
+    {
+      name: "the same annotation twice in the file is written once",
+      state: empty,
+      records: [{ key: "3seven", value: b64("alpha") }, { key: "4seven", value: b64("alpha") }],
+      writes: [{ key: "3seven", value: b64("alpha") }],
+      skipped: 1,
+    },
+    {
       name: "the name of a copy item that is no record is never handed out",
       state: { ...empty, mirrorNames: ["9seven"] },
       records: [{ key: "9seven", value: b64("alpha") }],
@@ -205,12 +220,25 @@ test("an export holds the records only the copy keeps, and reads back byte for b
   assert.equal(JSON.stringify(exportFile(after, new Date(0))), JSON.stringify(file));
 });
 
+test("a file without notes or bookmarks is read as having none", () => {
+  const planned = planImport(JSON.stringify({ format: "handbook-annotations", version: 1, records: [{ key: "1seven", value: b64("a") }] }), empty, 170);
+  assert.ok(planned.ok);
+  assert.deepEqual([planned.plan.notes, planned.plan.bookmarks], [{}, []]);
+});
+
+test("an export carries note texts of its note records only", () => {
+  const state: ReaderState = { entries: [entry("3seven", "a"), entry("4noteseven", "b")], notes: { "3seven": "stray", "4noteseven": "kept" }, bookmarks: [] };
+  assert.deepEqual(exportFile(state, new Date(0)).notes, { "4noteseven": "kept" });
+});
+
 test("an import that would pass the copy's bound is refused whole", () => {
   const mirror = Array.from({ length: MIRROR_RECORD_BOUND - 1 }, (_, i) => entry(`${i + 1}six`, `t${i}`));
   const records = [{ key: "1seven", value: b64("a") }, { key: "2seven", value: b64("b") }];
   assert.equal(planImport(fileText(records.slice(0, 1)), { ...empty, mirror }, 170).ok, true, "up to the bound");
   const over = planImport(fileText(records), { ...empty, mirror }, 170);
   assert.ok(!over.ok && /the copy takes at most/.test(over.error));
+  const full = Array.from({ length: MIRROR_RECORD_BOUND }, (_, i) => ({ key: `${i + 1}seven`, value: b64(`t${i}`) }));
+  assert.equal(planImport(fileText(full), empty, 2 * MIRROR_RECORD_BOUND).ok, true, "a browser without a copy takes the copy's bound");
 });
 
 test("importing the same file twice writes nothing the second time", () => {
@@ -240,6 +268,14 @@ test("a bad file is refused whole, with a message naming its fault", () => {
     ["a note text without its note record", fileText([good], { "5noteseven": "x" }), /note text for "5noteseven" has no note record/],
     ["a note text on a highlight", fileText([good], { "1seven": "x" }), /note text for "1seven" has no note record/],
     ["a bookmark of no chapter", fileText([good], {}, ["hover20"]), /"hover20" is no chapter's bookmark key/],
+    ["a bookmark that is no text", fileText([good], {}, [7 as unknown as string]), /the bookmark 7 is no chapter's bookmark key/],
+    ["bookmarks not a list", fileText([good], {}, "hover1" as unknown as string[]), /"bookmarks" must be a list/],
+    ["notes a list", fileText([good], [] as unknown as Record<string, string>), /"notes" must map note keys to texts/],
+    ["a note text that is no text", fileText([good, { key: "2noteseven", value: b64("n") }], { "2noteseven": 5 as unknown as string }), /the note text for 2noteseven is not a text/],
+    ["a note text under a name of no record", fileText([good], { zzz: "x" }), /the note text for "zzz" has no note record/],
+    ["a record that is a text", fileText(["1seven" as unknown as TransferRecord]), /record 1 needs a "key" and a "value"/],
+    ["a record that is a list", fileText([["1seven", "YQ=="] as unknown as TransferRecord]), /record 1 needs a "key" and a "value"/],
+    ["a record whose value is no text", fileText([{ key: "1seven", value: 5 as unknown as string }]), /record 1 needs a "key" and a "value"/],
   ];
   for (const [name, text, message] of cases) {
     const planned = planImport(text, empty, 170);

@@ -15,6 +15,8 @@ test("the record list splits the store's text in order, blanks after ';' removed
     { name: "two records: second name without the blank", store: "1ten=YQ==; 2six=Yg==", want: [{ name: "1ten", value: "YQ==" }, { name: "2six", value: "Yg==" }] },
     { name: "value keeps further '=' (Base64 fill)", store: "3five=YWI=", want: [{ name: "3five", value: "YWI=" }] },
     { name: "entry without '=' has an empty name", store: "lonely; 4ten=eA==", want: [{ name: "", value: "lonely" }, { name: "4ten", value: "eA==" }] },
+    { name: "entry starting with '=': an empty name, the rest its value", store: "=abc", want: [{ name: "", value: "abc" }] },
+    { name: "every blank at an entry's start goes, none inside it", store: "1ten=YQ==;   2ten=a b", want: [{ name: "1ten", value: "YQ==" }, { name: "2ten", value: "a b" }] },
   ];
   for (const c of cases) assert.deepEqual(parseRecordList(c.store), c.want, c.name);
 });
@@ -26,6 +28,8 @@ test("a lookup matches whole names only", () => {
     { name: "exact name found after others", store: "11ten=YQ==; 1ten=Yw==", key: "1ten", want: "Yw==" },
     { name: "value holding '='", store: "7noteten=YWI=", key: "7noteten", want: "YWI=" },
     { name: "first of two equal names", store: "5six=QQ==; 5six=Qg==", key: "5six", want: "QQ==" },
+    { name: "after several blanks", store: "11ten=YQ==;   1ten=Yw==", key: "1ten", want: "Yw==" },
+    { name: "a blank inside a name is no blank at its start", store: "1 ten=YQ==", key: "1ten", want: null },
   ];
   for (const c of cases) assert.equal(findRecord(c.store, c.key), c.want, c.name);
 });

@@ -15,12 +15,14 @@ test("a write is kept only when the store reads, holds exactly that value and lo
     { name: "a value kept other than written", jar: fakeJar({ cuts: "g" }, { "1ten": "YQ==" }), value: "Yg==", outcome: "refused", after: { "1ten": "YQ==" } },
     { name: "a write that evicts the oldest record", jar: fakeJar({ bound: 1 }, { "1ten": "YQ==" }), value: "Yg==", outcome: "evicting", after: { "1ten": "YQ==" } },
     { name: "a value no page writes", jar: fakeJar({}, { "1ten": "YQ==" }), value: "a\x7fb", outcome: "refused", after: { "1ten": "YQ==" } },
+    { name: "a value cut short while another record holds the written value", jar: fakeJar({ cuts: "g" }, { "1ten": "Yg==" }), value: "Yg==", outcome: "refused", after: { "1ten": "Yg==" } },
+    { name: "a refused write beside an entry that is no record", jar: fakeJar({ cuts: "g" }, { zz: "x", "1ten": "YQ==" }), value: "Yg==", outcome: "refused", after: { zz: "x", "1ten": "YQ==" } },
   ];
   for (const c of cases) {
     const result = writeRecordSafely("2ten", c.value, before(c.jar), RECORD_KEY_WORDS, c.jar);
     assert.equal(result.outcome, c.outcome, `${c.name}: outcome`);
     assert.deepEqual(Object.fromEntries(c.jar.held), c.after, `${c.name}: the store after`);
-    if (c.outcome === "kept") assert.deepEqual(result.after, parseRecordList(c.jar.read()), `${c.name}: the entries it gives back`);
+    assert.deepEqual(result.after, parseRecordList(c.jar.read()), `${c.name}: the entries it gives back`);
   }
   const control = fakeJar();
   writeRecordSafely("2ten", "a\x7fb", [], RECORD_KEY_WORDS, control);

@@ -27,6 +27,7 @@ test("only annotation records of the book's key words are mirrored", () => {
     { name: "no number", key: "ten", want: false },
     { name: "unknown key word", key: "5eleventh", want: false },
     { name: "the store probe", key: "handbookProbe", want: false },
+    { name: "digits after the key word", key: "3ten5", want: false },
   ];
   for (const c of cases) assert.equal(isRecordName(c.key), c.want, c.name);
 });

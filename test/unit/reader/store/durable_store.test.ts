@@ -5,7 +5,7 @@
  */
 import { test } from "node:test";
 import assert from "node:assert/strict";
-import { keepRecord, removeRecord, restoreLostRecords, viewStore } from "../../../../reader/store/durable_store.ts";
+import { keepRecord, removeRecord, restoreLostRecords, viewStore, writeRecordSafely } from "../../../../reader/store/durable_store.ts";
 import { MIRROR_RECORD_BOUND } from "../../../../reader/store/annotation_mirror.ts";
 import { MIRROR_INDEX_KEY, MIRROR_KEY, mirrorText, type StoreEntry } from "../../../../host/records.ts";
 import { COOKIE_ENTRY_BOUND } from "../../../../platform/cookies.ts";
@@ -50,6 +50,7 @@ test("the index is never trusted over what it does not describe", () => {
   const cases: { name: string; change: (p: ReturnType<typeof page>) => void; cookies: Record<string, string> }[] = [
     { name: "every cookie lost", change: (p) => p.jar.held.clear(), cookies: { "1ten": v("a"), "2ten": v("b") } },
     { name: "a record given another value in the cookie store", change: (p) => p.jar.held.set("1ten", v("z")), cookies: { "1ten": v("z"), "2ten": v("b") } },
+    { name: "the copy removed by the app", change: (p) => (p.storage.removeItem(MIRROR_KEY), p.jar.held.delete("2ten")), cookies: { "1ten": v("a") } },
     {
       name: "the copy changed by someone else (a record added)",
       change: (p) => p.storage.setItem(MIRROR_KEY, mirrorText([{ name: "1ten", value: v("a") }, { name: "2ten", value: v("b") }, { name: "5ten", value: v("e") }])),
@@ -64,6 +65,9 @@ test("the index is never trusted over what it does not describe", () => {
     restart(p);
     restoreLostRecords();
     assert.deepEqual(Object.fromEntries(p.jar.held), c.cookies, c.name);
+    // The copy follows: the store's value wins, and a rebuilt copy holds what the store holds.
+    const copy = Object.fromEntries(p.copy() as [string, string][]);
+    for (const [k, val] of Object.entries(c.cookies)) assert.equal(copy[k], val, `${c.name}: the copy's ${k}`);
   }
 });
 
@@ -114,10 +118,16 @@ test("a capture keeps its record in both stores or in neither", () => {
     { name: "local storage full", setUp: () => page({ "1ten": v("a") }), kept: false, full: true },
     { name: "the store at its bound", setUp: () => page(Object.fromEntries(Array.from({ length: COOKIE_ENTRY_BOUND }, (_, i) => [`${i + 1}six`, v("t")]))), kept: false },
     {
-      name: "the copy at its bound",
-      setUp: () => page({ "1ten": v("a") }, Array.from({ length: MIRROR_RECORD_BOUND }, (_, i) => [`${i + 1}six`, v("t")])),
+      name: "the copy at its bound, the cookie store with room (its cookies lost)",
+      setUp: () => {
+        const p = page({}, Array.from({ length: MIRROR_RECORD_BOUND }, (_, i) => [`${i + 1}six`, v("t")]));
+        restoreLostRecords();
+        p.jar.held.clear();
+        return p;
+      },
       kept: false,
     },
+    { name: "the cookie store refusing the value", setUp: () => page({ "1ten": v("a") }, undefined, { cuts: "bmV3" }), kept: false },
   ];
   for (const c of cases) {
     const p = c.setUp();
@@ -133,6 +143,41 @@ test("a capture keeps its record in both stores or in neither", () => {
     restoreLostRecords();
     assert.equal(p.jar.held.get("5000ten"), c.kept ? v("new") : undefined, `${c.name}: after the next start`);
   }
+});
+
+test("a capture after every cookie was lost keeps every copied record in the copy", () => {
+  const p = page({ "1ten": v("a"), "2ten": v("b") });
+  restoreLostRecords();
+  p.jar.held.clear();
+  assert.equal(keepRecord(viewStore()!, "3ten", v("c")), true);
+  assert.deepEqual(p.copy(), [["1ten", v("a")], ["2ten", v("b")], ["3ten", v("c")]]);
+});
+
+test("with local storage refusing the copy, a capture is refused and the store stays as it was", () => {
+  const storage = fakeStorage();
+  storage.refuses = MIRROR_KEY;
+  const p = page({ "1ten": v("a") }, undefined, {}, storage);
+  restoreLostRecords();
+  const view = viewStore()!;
+  assert.deepEqual(view.mirror, [{ name: "1ten", value: v("a") }], "the store's records stand for the copy");
+  assert.equal(keepRecord(view, "2ten", v("b")), false);
+  assert.deepEqual(Object.fromEntries(p.jar.held), { "1ten": v("a") });
+});
+
+test("a removal keeps the copy's records still waiting for room", () => {
+  const full = Object.fromEntries(Array.from({ length: COOKIE_ENTRY_BOUND }, (_, i) => [`${i + 1}six`, v(`t${i}`)]));
+  const p = page(full, [...Object.entries(full), ["400ten", v("waits")]]);
+  restoreLostRecords();
+  removeRecord("1six");
+  const copy = p.copy() as [string, string][];
+  assert.deepEqual(copy.at(-1), ["400ten", v("waits")]);
+  assert.equal(copy.some(([k]) => k === "1six"), false);
+});
+
+test("the page's safe write, as the re-anchoring writes through it", () => {
+  const p = page({ "1ten": v("a") });
+  assert.equal(writeRecordSafely("2ten", v("b"), [{ name: "1ten", value: v("a") }]), "kept");
+  assert.equal(p.jar.held.get("2ten"), v("b"));
 });
 
 test("a removed record never comes back, from the copy or its index", () => {
