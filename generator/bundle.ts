@@ -4,20 +4,21 @@
  */
 import { build } from "esbuild";
 import { fileURLToPath } from "node:url";
-import type { PageConfig } from "../reader/page_config.ts";
+import type { PageConfig } from "../book_data/page_config.ts";
+import { ENTRY_SCRIPTS_FOLDER } from "../scripts/layers.ts";
 
 const root = fileURLToPath(new URL("..", import.meta.url));
 
 /** Entry modules of the page scripts, relative to the repository root. */
 export const SCRIPT_ENTRIES = {
-  queryUtility: "host/scripts/query_utility.ts",
-  findReplaceUtility: "host/scripts/find_replace_utility.ts",
-  head: "host/scripts/head.ts",
-  bookmark: "host/scripts/bookmark.ts",
-  closing: "host/scripts/closing.ts",
-  results: "host/scripts/results.ts",
-  noResult: "host/scripts/no_result.ts",
-  search: "host/scripts/search_page.ts",
+  queryUtility: `${ENTRY_SCRIPTS_FOLDER}/query_utility.ts`,
+  findReplaceUtility: `${ENTRY_SCRIPTS_FOLDER}/find_replace_utility.ts`,
+  head: `${ENTRY_SCRIPTS_FOLDER}/head.ts`,
+  bookmark: `${ENTRY_SCRIPTS_FOLDER}/bookmark.ts`,
+  closing: `${ENTRY_SCRIPTS_FOLDER}/closing.ts`,
+  results: `${ENTRY_SCRIPTS_FOLDER}/results.ts`,
+  noResult: `${ENTRY_SCRIPTS_FOLDER}/no_result.ts`,
+  search: `${ENTRY_SCRIPTS_FOLDER}/search_page.ts`,
 } as const;
 
 export type ScriptEntry = keyof typeof SCRIPT_ENTRIES;

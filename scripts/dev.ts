@@ -10,6 +10,7 @@
  * good book served; its problems go to the terminal and to the emulator's banner.
  */
 import { spawn } from "node:child_process";
+import { existsSync } from "node:fs";
 import { mkdtemp, readFile, rename, rm } from "node:fs/promises";
 import type { ServerResponse } from "node:http";
 import { tmpdir } from "node:os";
@@ -18,11 +19,12 @@ import { fileURLToPath } from "node:url";
 import { watch, type FSWatcher } from "chokidar";
 import { DEFAULT_PORT, portTakenMessage, startServer } from "../emulator/server.ts";
 import { problemLine, type BuildProblem } from "./build_failure.ts";
+import { pageCodeFolders } from "./layers.ts";
 
 const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 
 /** Folders of code that goes into the book's pages. */
-export const PAGE_CODE_DIRS: readonly string[] = ["generator", "platform", "reader", "search", "bookmarks", "host"].map((d) => join(repoRoot, d));
+export const PAGE_CODE_DIRS: readonly string[] = ["generator", ...pageCodeFolders()].map((d) => join(repoRoot, d)).filter((d) => existsSync(d));
 const EMULATOR_DIR = join(repoRoot, "emulator");
 /** Emulator files the page is made of; the rest (the server, the WebKit host) needs a restart. */
 const EMULATOR_PAGE_FILE = /^(app\.(ts|html)|live_reload\.ts)$/;

@@ -12,7 +12,7 @@ import { createWriteStream, readdirSync, readFileSync, rmSync, statSync } from "
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
-import { enginesToRun, findChromium, webkitUnavailable } from "../test/pages/engines.ts";
+import { enginesToRun, findChromium, webkitUnavailable } from "../test/support/engines.ts";
 import { OUTCOMES_FILE_VARIABLE, type Outcome } from "./test_run/outcome.ts";
 
 const repoRoot = resolve(fileURLToPath(new URL("..", import.meta.url)));
@@ -138,7 +138,7 @@ await done(
     "--test-reporter=./scripts/test_run/node_reporter.mjs",
     "--test-reporter-destination={outcomes}",
     ...testFiles("test/unit"),
-    ...testFiles("test/webkit"),
+    ...testFiles("test/reliability/unit"),
   ]),
 );
 
