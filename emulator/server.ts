@@ -14,6 +14,7 @@ import { dirname, join, resolve } from "node:path";
 import type { Readable } from "node:stream";
 import { fileURLToPath } from "node:url";
 import sirv from "sirv";
+import { shortAddress } from "./log_text.js";
 
 const here = dirname(fileURLToPath(import.meta.url));
 const repoRoot = resolve(here, "..");
@@ -25,9 +26,6 @@ const MAX_REQUEST_HEAD = 4 * 1024 * 1024;
 
 /** Host names the server answers, with any port: this machine's loopback names only. */
 const LOCAL_HOSTS: readonly string[] = ["127.0.0.1", "localhost", "[::1]"];
-
-/** Longest part of a request address written into a log line. */
-const LOGGED_URL_LENGTH = 200;
 
 /** A route of the server's own (not a file): it answers the request completely. */
 export type Handler = (req: IncomingMessage, res: ServerResponse) => void;
@@ -96,8 +94,7 @@ export async function startServer(o: ServerOptions): Promise<RunningServer> {
   const routes = new Map(Object.entries(o.routes ?? {}));
 
   const failed = (req: IncomingMessage, res: ServerResponse, e: unknown): void => {
-    const url = (req.url ?? "").slice(0, LOGGED_URL_LENGTH);
-    log(`${req.method} ${JSON.stringify(url)} failed: ${e instanceof Error ? e.message : String(e)}`.replace(/\s+/g, " "));
+    log(`${req.method} ${JSON.stringify(shortAddress(req.url ?? ""))} failed: ${e instanceof Error ? e.message : String(e)}`.replace(/\s+/g, " "));
     if (!res.headersSent) answer(res, 500, "Internal server error");
     else res.destroy();
   };
