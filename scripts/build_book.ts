@@ -5,7 +5,7 @@
  * there as JSON (see build_failure.ts), for the emulator's banner.
  */
 import { writeFileSync } from "node:fs";
-import { resolve } from "node:path";
+import { dirname, resolve } from "node:path";
 import { buildProblems, problemLine } from "./build_failure.ts";
 
 const args = process.argv.slice(2);
@@ -23,7 +23,8 @@ try {
   const book = await buildBook({ contentDir: resolve(contentDir), outDir: resolve(outDir) });
   console.log(`Built ${book.chapters.length} chapters`);
 } catch (e) {
-  const problems = buildProblems(e, process.cwd());
+  // Content files named from the folder that holds the content, code from the working folder.
+  const problems = buildProblems(e, [dirname(resolve(contentDir)), process.cwd()]);
   console.error(problems.map(problemLine).join("\n"));
   if (problemsFile) writeFileSync(problemsFile, JSON.stringify(problems));
   process.exit(1);
