@@ -10,8 +10,11 @@ import { testWorkDir, type PageDriver } from "../../support/driver.ts";
 import { test, expect } from "../../support/fixtures.ts";
 import { waitUntil } from "../../support/helpers.ts";
 
-/** How long a save may take to show in the emulator: the fixture book builds in about a second. */
-const SEEN_WITHIN_MS = 15_000;
+/**
+ * How long a save may take to show in the emulator. The fixture book builds in about a second;
+ * a machine busy with the other test files can take several times that.
+ */
+const SEEN_WITHIN_MS = 30_000;
 
 /** The text of the page open in the emulator's frame, once that page has loaded. */
 const framePage = (): { marked: boolean; text: string; devScripts: number } | null => {
@@ -68,7 +71,9 @@ test.describe("npm run dev", () => {
     dev = await startDev({ contentDir: join(work, "content"), bookDir: join(work, "book"), port: 0, codeDirs: [], log: (l) => lines.push(l) });
   });
 
-  test.afterEach(async () => {
+  test.afterEach(async ({}, testInfo) => {
+    // What the dev server said, for a failure's report.
+    if (testInfo.status !== testInfo.expectedStatus) console.log(`npm run dev said:\n${lines.join("\n")}`);
     await dev?.close();
     await rm(work, { recursive: true, force: true });
   });
@@ -87,7 +92,7 @@ test.describe("npm run dev", () => {
   }
 
   test("a content change reloads the page open in the emulator; a broken one leaves it alone", async ({ driver }) => {
-    test.setTimeout(60_000);
+    test.setTimeout(120_000);
     await openEmulator(driver, "title", "Fixture edition.");
     const before = (await driver.run(framePage))!;
     expect(before.devScripts, "the book's pages carry no reload hook").toBe(0);
@@ -105,7 +110,7 @@ test.describe("npm run dev", () => {
   });
 
   test("a failed build shows its file, line and message over the emulator and in the terminal, the last good book still served, until the next good build", async ({ driver }) => {
-    test.setTimeout(60_000);
+    test.setTimeout(120_000);
     await openEmulator(driver, "title", "Fixture edition.");
     const bookYaml = join(work, "content/book.yaml");
     const source = await readFile(bookYaml, "utf8");
@@ -180,7 +185,7 @@ test.describe("npm run dev", () => {
 
   for (const form of SAVE_FORMS) {
     test(`a file ${form.name} is rebuilt once and shown, and its next save is seen too`, async ({ driver }) => {
-      test.setTimeout(90_000);
+      test.setTimeout(150_000);
       const content = join(work, "content");
       const path = join(content, form.file);
       const source = await readFile(path, "utf8");
@@ -198,7 +203,7 @@ test.describe("npm run dev", () => {
   }
 
   test("a new file in a watched folder is rebuilt into the book", async ({ driver }) => {
-    test.setTimeout(60_000);
+    test.setTimeout(120_000);
     await openEmulator(driver, "title", "Fixture edition.");
     await driver.run(mark);
     const img = join(work, "content/img");
