@@ -501,6 +501,17 @@ function handle(cmd) {
     case 'url':
         answer(id, {url: view.get_uri()});
         return;
+    case 'prefer': {
+        // The phone's own preferences as GTK hands them to the web view: the dark look
+        // (prefers-color-scheme) and animations (prefers-reduced-motion).
+        const gtk = Gtk.Settings.get_default();
+        if (typeof cmd.dark === 'boolean')
+            gtk.gtk_application_prefer_dark_theme = cmd.dark;
+        if (typeof cmd.reducedMotion === 'boolean')
+            gtk.gtk_enable_animations = !cmd.reducedMotion;
+        answer(id, {});
+        return;
+    }
     case 'quit':
         answer(id, {});
         quit(0);
