@@ -25,6 +25,7 @@ function meta(changes: Record<string, unknown> = {}): string {
     title: "Tiny Handbook",
     titleLines: ["Tiny", "Handbook"],
     version: "1.0.0",
+    edition: 1,
     editionNotice: "Test edition.",
     editor: person("Editor Person"),
     subEditors: [person("Sub One"), person("Sub Two")],
@@ -139,6 +140,7 @@ const cases: readonly Case[] = [
   },
   { name: "a book without a version", change: { "book.yaml": meta({ version: undefined }) }, file: "book.yaml", says: '"version"' },
   { name: "a version that is not numbers and dots", change: { "book.yaml": meta({ version: "first edition" }) }, file: "book.yaml", says: '"version" must be numbers joined by dots' },
+  { name: "an edition that is not a whole number", change: { "book.yaml": meta({ edition: "second" }) }, file: "book.yaml", says: '"edition" must be a whole number from 1' },
   { name: "a missing sponsor logo", change: { [LOGO]: null }, file: "book.yaml", says: `the logo ${LOGO} is missing` },
 ];
 
