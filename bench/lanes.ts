@@ -6,7 +6,7 @@
  */
 import type { Browser, Page } from "@playwright/test";
 import { findWebKitHost, WebKitHost } from "../emulator/webkit/client.ts";
-import { launchChromium } from "../test/pages/chromium_driver.ts";
+import { launchChromium } from "../test/support/chromium_driver.ts";
 
 export interface Lane {
   /** "chromium 4x", "webkit 1x" */

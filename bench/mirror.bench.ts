@@ -7,7 +7,7 @@
  *   npx tsx bench/mirror.bench.ts [page loads per case, default 7]
  */
 import { COOKIE_ENTRY_BOUND } from "../platform/cookies.ts";
-import { MIRROR_KEY } from "../reader/annotation_mirror.ts";
+import { MIRROR_KEY } from "../host/records.ts";
 import { openRealBook } from "./real_book.ts";
 import { spread } from "./stats.ts";
 

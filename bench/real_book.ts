@@ -9,7 +9,7 @@ import { fileURLToPath } from "node:url";
 import type { BrowserContext, Page } from "@playwright/test";
 import { startServer } from "../emulator/server.ts";
 import { buildBook } from "../generator/build.ts";
-import { launchChromium } from "../test/pages/chromium_driver.ts";
+import { launchChromium } from "../test/support/chromium_driver.ts";
 
 const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 

@@ -11,9 +11,8 @@ import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { startServer } from "../emulator/server.ts";
 import { buildBook } from "../generator/build.ts";
-import { MAX_RESULTS_ADDRESS_LENGTH, writeValue } from "../search/match_list.ts";
-import { RESULTS_PAGE_FILE, SEARCH_PAGE_FILE } from "../search/page_names.ts";
-import { launchChromium } from "../test/pages/chromium_driver.ts";
+import { MAX_RESULTS_ADDRESS_LENGTH, RESULTS_PAGE_FILE, SEARCH_PAGE_FILE } from "../book_data/page_names.ts";
+import { launchChromium } from "../test/support/chromium_driver.ts";
 
 const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 const KEYWORDS = ["e", "a", " ", "", "lung", "xylophone"];
@@ -86,7 +85,8 @@ async function main(): Promise<void> {
       }
       const address = new URL(sent);
       const found = address.pathname === `/book/${RESULTS_PAGE_FILE}`;
-      const head = `${RESULTS_PAGE_FILE}?keyword=${writeValue(keyword)}tttflag=`;
+      // The address up to its list, as the page wrote it.
+      const head = `${RESULTS_PAGE_FILE}${address.search.slice(0, address.search.indexOf("tttflag=") + "tttflag=".length)}`;
       rows.push({
         keyword,
         entries: samples[0]!.entries,

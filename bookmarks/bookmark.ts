@@ -2,7 +2,6 @@
  * The chapter bookmark: one flag per chapter in local storage ("Y" set, anything else clear),
  * shown by the icon `changer`, each toggle reported to the host as an alert.
  */
-import { pageVariable, setPageVariable } from "../host/interface.ts";
 import { showAlert } from "../platform/dialogs.ts";
 import { dom } from "../platform/dom.ts";
 import { markStep } from "../platform/startup.ts";
@@ -32,10 +31,15 @@ function showIcon(set: boolean): void {
   if (icon) icon.src = set ? ICON_SET : ICON_CLEAR;
 }
 
+/** A toggle's status: "A1" when it set the bookmark, "A2" when it cleared it. */
+export type BookmarkStatus = "A1" | "A2";
+
 export interface BookmarkOptions {
   key: string;
   /** What a toggle gives back. */
   toggleResult: "success" | undefined;
+  /** Told each toggle's status ("A1" set, "A2" cleared) before the report is raised; the page keeps it as `status`. */
+  onStatus: (status: BookmarkStatus) => void;
 }
 
 export function makeBookmark(options: BookmarkOptions) {
@@ -49,11 +53,12 @@ export function makeBookmark(options: BookmarkOptions) {
 
   const changeImage = (_tapped?: HTMLElement): string | undefined => {
     const wasSet = readStored(options.key) === "Y";
-    setPageVariable("status", wasSet ? "A2" : "A1");
+    const status: BookmarkStatus = wasSet ? "A2" : "A1";
+    options.onStatus(status);
     writeStored(options.key, wasSet ? "N" : "Y");
     showIcon(!wasSet);
     const report = bookmarkReport({
-      status: pageVariable("status"),
+      status,
       heading: innerMarkup("chapter-name"),
       authors: innerMarkup("author-name"),
       objective: innerMarkup("chapter-desc"),

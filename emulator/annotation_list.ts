@@ -3,11 +3,9 @@
  * and a highlight or note key word of the catalogue, with its chapter and its text. The
  * record forms and their decoding are the pages' own; nothing here reads a value differently.
  */
-import { recordNumber } from "../reader/annotation_number.ts";
-import { recordsOfKeyWord, type StoreEntry } from "../reader/annotation_store.ts";
-import { CHAPTERS, type ChapterEntry } from "../reader/catalogue.ts";
+import { decodeRecordValue, recordNumber, recordsOfKeyWord, type StoreEntry } from "../host/records.ts";
+import { CHAPTERS, type ChapterEntry } from "../book_data/catalogue.ts";
 import { uriDecode } from "../platform/encodings.ts";
-import { decodeRecordValue } from "../reader/record_value.ts";
 
 export type AnnotationKind = "highlight" | "note";
 

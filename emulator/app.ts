@@ -5,8 +5,8 @@
  * message by clearing the record, as the app does. Around that it is a reader's own app:
  * the list of every highlight and note, the bookmark list, note texts, reset, export and import.
  */
-import { clearText, recordWriteText } from "../reader/annotation_store.ts";
-import { CHAPTERS, chapter as chapterEntry } from "../reader/catalogue.ts";
+import { clearText, recordWriteText } from "../host/records.ts";
+import { CHAPTERS, chapter as chapterEntry } from "../book_data/catalogue.ts";
 import { COOKIE_ENTRY_BOUND } from "../platform/cookies.ts";
 import { listAnnotations, type ListedAnnotation } from "./annotation_list.ts";
 import { renderAnnotations } from "./annotation_panel.ts";

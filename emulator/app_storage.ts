@@ -3,8 +3,8 @@
  * the chapter headings it has seen (labels only). The bookmark flags are the pages' own, in
  * the same local storage under the catalogue's bookmark keys, and so is the pages' copy of the records.
  */
-import { MIRROR_KEY } from "../reader/annotation_mirror.ts";
-import { CHAPTERS } from "../reader/catalogue.ts";
+import { MIRROR_KEY } from "../host/records.ts";
+import { CHAPTERS } from "../book_data/catalogue.ts";
 
 const NOTES_KEY = "emulator-notes";
 const HEADINGS_KEY = "emulator-headings";

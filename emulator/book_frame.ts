@@ -3,8 +3,8 @@
  * written through the page on screen, since its records belong to the book's folder and the
  * emulator's own page (at the server's root) does not see them.
  */
-import { parseRecordList, type StoreEntry } from "../reader/annotation_store.ts";
-import { pageFile } from "../reader/catalogue.ts";
+import { parseRecordList, type StoreEntry } from "../host/records.ts";
+import { pageFile } from "../book_data/catalogue.ts";
 
 export interface BookWindow extends Window {
   getSelText?: () => string | undefined;

@@ -8,9 +8,8 @@
  * the key is free and takes a fresh number where it is not. A bad file gives one message and
  * no plan at all, so nothing is changed.
  */
-import { nextAnnotationNumber, recordKey } from "../reader/annotation_number.ts";
-import type { StoreEntry } from "../reader/annotation_store.ts";
-import { CHAPTERS } from "../reader/catalogue.ts";
+import { nextAnnotationNumber, recordKey, type StoreEntry } from "../host/records.ts";
+import { CHAPTERS } from "../book_data/catalogue.ts";
 import { keyOwner, listAnnotations } from "./annotation_list.ts";
 
 export const TRANSFER_FORMAT = "handbook-annotations";

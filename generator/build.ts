@@ -5,8 +5,8 @@
 import { copyFile, mkdir, readdir, readFile, rm, writeFile } from "node:fs/promises";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
-import { CHAPTERS, pageFile } from "../reader/catalogue.ts";
-import { HIGHLIGHT_COLOUR, NOTE_COLOUR } from "../reader/page_config.ts";
+import { CHAPTERS, pageFile } from "../book_data/catalogue.ts";
+import { HIGHLIGHT_COLOUR, NOTE_COLOUR } from "../book_data/page_config.ts";
 import { bundleScript } from "./bundle.ts";
 import { ContentError, loadBook } from "./content.ts";
 import { FONT_SOURCE_DIR, fontFaces, suppliedFontFiles, type FontFile } from "./fonts.ts";

@@ -4,20 +4,20 @@
  */
 import { build } from "esbuild";
 import { fileURLToPath } from "node:url";
-import type { PageConfig } from "../reader/page_config.ts";
+import type { PageConfig } from "../book_data/page_config.ts";
 
 const root = fileURLToPath(new URL("..", import.meta.url));
 
 /** Entry modules of the page scripts, relative to the repository root. */
 export const SCRIPT_ENTRIES = {
-  queryUtility: "host/scripts/query_utility.ts",
-  findReplaceUtility: "host/scripts/find_replace_utility.ts",
-  head: "host/scripts/head.ts",
-  bookmark: "host/scripts/bookmark.ts",
-  closing: "host/scripts/closing.ts",
-  results: "host/scripts/results.ts",
-  noResult: "host/scripts/no_result.ts",
-  search: "host/scripts/search_page.ts",
+  queryUtility: "page_scripts/query_utility.ts",
+  findReplaceUtility: "page_scripts/find_replace_utility.ts",
+  head: "page_scripts/head.ts",
+  bookmark: "page_scripts/bookmark.ts",
+  closing: "page_scripts/closing.ts",
+  results: "page_scripts/results.ts",
+  noResult: "page_scripts/no_result.ts",
+  search: "page_scripts/search_page.ts",
 } as const;
 
 export type ScriptEntry = keyof typeof SCRIPT_ENTRIES;

@@ -6,7 +6,7 @@
 import { readFile, readdir } from "node:fs/promises";
 import { join, relative } from "node:path";
 import sharp from "sharp";
-import { CHAPTER_COUNT, chapter as catalogueEntry } from "../reader/catalogue.ts";
+import { CHAPTER_COUNT, chapter as catalogueEntry } from "../book_data/catalogue.ts";
 import { loadMeta } from "./book_meta.ts";
 import { asFields, Checker, LIMITS, PLAIN, type Fields } from "./content_fields.ts";
 import { renderBlocks, renderInlineAt, tableFromData, type ChapterEnv, type LabelAt, type Picture } from "./markdown.ts";

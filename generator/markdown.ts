@@ -6,7 +6,7 @@
  */
 import MarkdownIt from "markdown-it";
 import markdownItAttrs from "markdown-it-attrs";
-import { figureFile } from "../reader/catalogue.ts";
+import { figureFile } from "../book_data/catalogue.ts";
 import type { Figure, Table } from "./model.ts";
 import { escapeHtml } from "./html.ts";
 import { readYaml, type LineProblem, type YamlPath } from "./yaml_source.ts";

@@ -8,10 +8,10 @@
 import { showAlert } from "../platform/dialogs.ts";
 import { reloadPage } from "../platform/navigation.ts";
 import { uriEncode } from "../platform/encodings.ts";
-import { advanceAnnotationNumber, currentAnnotationNumber, MAX_COUNTED_NUMBER, nextAnnotationNumber, recordKey } from "./annotation_number.ts";
-import { keepRecord, viewStore, type StoreView } from "./durable_store.ts";
-import type { AnnotationConfig } from "./page_config.ts";
-import { encodeRecordText } from "./record_value.ts";
+import { advanceAnnotationNumber, freeNumber, keyInUse } from "./store/annotation_number.ts";
+import { keepRecord, viewStore } from "./store/durable_store.ts";
+import type { AnnotationConfig } from "../book_data/page_config.ts";
+import { encodeRecordText, recordKey } from "../host/records.ts";
 
 export const KEY_ANNOUNCEMENT = "cookieString:::";
 
@@ -45,18 +45,6 @@ function paintSelection(selection: Selection, range: Range, colour: string): voi
   }
 }
 
-/**
- * The number for the next key: the page's own, raised past every name the store and the
- * mirror hold now (a record written since the page started, a mirrored one still waiting
- * for room). `null` when the numbers have run out.
- */
-function freeNumber(view: StoreView): number | null {
-  const number = Math.max(currentAnnotationNumber(), nextAnnotationNumber(view.entries), nextAnnotationNumber(view.mirror));
-  return number <= MAX_COUNTED_NUMBER ? number : null;
-}
-
-const inUse = (view: StoreView, key: string): boolean => view.entries.some((e) => e.name === key) || view.mirror.some((r) => r.name === key);
-
 /** The page's `getSelText` (kind "highlight") or `nots` (kind "note"). */
 export function makeCapture(kind: "highlight" | "note", config: AnnotationConfig) {
   return (given?: Selection): string => {
@@ -72,7 +60,7 @@ export function makeCapture(kind: "highlight" | "note", config: AnnotationConfig
     const number = freeNumber(view);
     if (number === null) return "";
     const key = recordKey(number, kind === "highlight" ? config.highlightWord : config.noteWord);
-    if (inUse(view, key) || !keepRecord(view, key, value)) return "";
+    if (keyInUse(view, key) || !keepRecord(view, key, value)) return "";
     advanceAnnotationNumber(number);
     paintSelection(selection, range, kind === "highlight" ? config.highlightCaptureColour : config.noteCaptureColour);
     if (kind === "highlight" && config.announceHighlightKey) showAlert(`${KEY_ANNOUNCEMENT}${key}`);

@@ -1,21 +1,22 @@
 /**
- * The operations of a page's closing script that reach the store and the host:
- * `readCookie`, `clearcookie`, `deleteCookie` and `sendnote`.
+ * The operations of a page's closing script that reach the store and the host; the closing
+ * script puts them on the page as `readCookie`, `clearcookie`, `deleteCookie` and `sendnote`.
  */
 import { addressText, addressTextOfUriForm, deletionAddress, noteAddress, sendHostMessage } from "../host/messages.ts";
 import { readStoreText } from "../platform/cookies.ts";
 import { uriDecode, uriEncode } from "../platform/encodings.ts";
 import { reloadPage } from "../platform/navigation.ts";
-import { findRecord } from "./annotation_store.ts";
-import { removeRecord } from "./durable_store.ts";
-import type { AnnotationConfig } from "./page_config.ts";
+import { findRecord } from "../host/records.ts";
+import { removeRecord } from "./store/durable_store.ts";
+import type { AnnotationConfig } from "../book_data/page_config.ts";
 
-export function readCookie(name: string): string | null {
+/** The value of the record named exactly `name`, or `null`. */
+export function readRecord(name: string): string | null {
   return findRecord(readStoreText(), name);
 }
 
 /** Removes the record of that name (any page's) from the store and the mirror, and reloads the page. */
-export function clearcookie(name: string): void {
+export function clearRecord(name: string): void {
   removeRecord(String(name));
   reloadPage();
 }
@@ -34,7 +35,8 @@ function deletionText(text: string, config: AnnotationConfig): string | null {
 /** A message needs a key and a text; anything else the host might hand over sends nothing. */
 const sendable = (key: unknown, text: unknown): boolean => typeof key === "string" && key !== "" && typeof text === "string";
 
-export function makeDeleteCookie(config: AnnotationConfig) {
+/** Sends the deletion message for a record; removes nothing (the host answers with `clearcookie`). */
+export function makeDeletionRequest(config: AnnotationConfig) {
   return (key: string, text: string): void => {
     if (!sendable(key, text)) return;
     const form = deletionText(text, config);
@@ -42,7 +44,8 @@ export function makeDeleteCookie(config: AnnotationConfig) {
   };
 }
 
-export function sendnote(key: string, text: string): void {
+/** Sends the open-note message for a record. */
+export function sendNoteMessage(key: string, text: string): void {
   if (!sendable(key, text)) return;
   const form = addressText(text);
   if (form !== null) sendHostMessage(noteAddress(form, key));

@@ -1,8 +1,8 @@
 /** Painting the page's stored annotations at every page start, highlights before notes. */
-import { recordsOfKeyWord, type StoreEntry } from "./annotation_store.ts";
-import type { AnnotationConfig } from "./page_config.ts";
-import { paintRecords, type PaintForm, type PaintRecord } from "./painter.ts";
-import { decodeRecordValue } from "./record_value.ts";
+import { recordsOfKeyWord, type StoreEntry } from "../host/records.ts";
+import type { AnnotationConfig } from "../book_data/page_config.ts";
+import { paintRecords, type PaintForm, type PaintRecord } from "./paint/painter.ts";
+import { decodeRecordValue } from "../host/records.ts";
 
 /** How each page paints each kind. */
 function formOf(kind: "highlight" | "note", config: AnnotationConfig): PaintForm {

@@ -8,11 +8,9 @@ import { callPage } from "../host/interface.ts";
 import { readStoreText } from "../platform/cookies.ts";
 import { dom } from "../platform/dom.ts";
 import { confirmInOrder } from "../platform/navigation.ts";
-import { recordNumber } from "./annotation_number.ts";
-import { parseRecordList, type StoreEntry } from "./annotation_store.ts";
-import type { AnnotationConfig } from "./page_config.ts";
-import { RECORD_KEY_ATTRIBUTE } from "./painter.ts";
-import { decodeRecordValue } from "./record_value.ts";
+import { decodeRecordValue, parseRecordList, recordNumber, type StoreEntry } from "../host/records.ts";
+import type { AnnotationConfig } from "../book_data/page_config.ts";
+import { RECORD_KEY_ATTRIBUTE } from "./paint/painter.ts";
 
 export const DELETE_CONFIRMATION = "Are you sure you want to delete the highlight?";
 export const RESULT_PAGE_CONFIRMATION = "Sure want to delete";

@@ -14,7 +14,7 @@ import { parseArgs } from "node:util";
 import { buildBook } from "../generator/build.ts";
 import { ContentError } from "../generator/content.ts";
 import { TEST_PAGE } from "../generator/pages/front_matter.ts";
-import { pageFile } from "../reader/catalogue.ts";
+import { pageFile } from "../book_data/catalogue.ts";
 import { earlierPackages, sameVersionOtherContent } from "./packaging/earlier.ts";
 import { buildInputs } from "./packaging/inputs.ts";
 import { fileEntries, filesBelow, listingHash, MANIFEST_FILE, manifestBytes, readFiles, SIGNATURE_FILE, type Manifest } from "./packaging/manifest.ts";

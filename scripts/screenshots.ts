@@ -10,8 +10,8 @@ import { fileURLToPath } from "node:url";
 import type { Browser, Frame, Page } from "@playwright/test";
 import { startServer } from "../emulator/server.ts";
 import { buildBook } from "../generator/build.ts";
-import { FADE_IN_MS, FADE_OUT_MS } from "../search/results_page.ts";
-import { launchChromium } from "../test/pages/chromium_driver.ts";
+import { FADE_IN_MS, FADE_OUT_MS } from "../book_data/result_texts.ts";
+import { launchChromium } from "../test/support/chromium_driver.ts";
 
 const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 const outDir = join(repoRoot, "docs/screenshots");

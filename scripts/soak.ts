@@ -12,13 +12,13 @@ import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { startServer } from "../emulator/server.ts";
-import { buildFixtureBook } from "../test/fixtures/fixture_book.ts";
-import { launchChromium, ChromiumDriver } from "../test/pages/chromium_driver.ts";
-import type { PageDriver } from "../test/pages/driver.ts";
-import { enginesToRun, type Engine } from "../test/pages/engines.ts";
-import { randomRun, RunFailure, type RunFigures } from "../test/pages/random_run.ts";
+import { buildFixtureBook } from "../test/support/fixtures/fixture_book.ts";
+import { launchChromium, ChromiumDriver } from "../test/support/chromium_driver.ts";
+import type { PageDriver } from "../test/support/driver.ts";
+import { enginesToRun, type Engine } from "../test/support/engines.ts";
+import { randomRun, RunFailure, type RunFigures } from "../test/reliability/random_run.ts";
 import { runSeed } from "../test/reliability/seeded_random.ts";
-import { WebKitDriver } from "../test/pages/webkit_driver.ts";
+import { WebKitDriver } from "../test/support/webkit_driver.ts";
 
 /** Rare enough deletions that the store reaches its bound now and then, and captures there must be refused. */
 const SOAK_DELETION_RATE = 0.6;

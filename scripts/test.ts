@@ -5,7 +5,7 @@
 import { spawnSync } from "node:child_process";
 import { readdirSync, statSync } from "node:fs";
 import { join } from "node:path";
-import { enginesToRun, findChromium, webkitUnavailable } from "../test/pages/engines.ts";
+import { enginesToRun, findChromium, webkitUnavailable } from "../test/support/engines.ts";
 
 function run(step: string, command: string, args: string[], env: NodeJS.ProcessEnv = process.env): void {
   console.log(`\n== ${step}`);
@@ -37,7 +37,7 @@ const npx = process.platform === "win32" ? "npx.cmd" : "npx";
 
 run("layer check", process.execPath, ["--import", "tsx", "scripts/check_layers.ts"]);
 run("type check", npx, ["tsc", "--noEmit", "-p", "."]);
-run("unit tests", process.execPath, ["--import", "tsx", "--test", ...testFiles("test/unit"), ...testFiles("test/webkit")]);
+run("unit tests", process.execPath, ["--import", "tsx", "--test", ...testFiles("test/unit"), ...testFiles("test/reliability/unit")]);
 
 if (!findChromium()) {
   console.error("Chromium not found: install it with `apt-get install chromium` (Debian), or set CHROMIUM_PATH to its program.");

@@ -2,12 +2,13 @@
  * The book-wide search of the search page: the corpus becomes the page body, a walk makes one
  * match-list entry per text node holding the keyword, and the page leaves for the results page
  * or the no-result page. The walk goes last child first, so the list runs from the end of the
- * book to its start.
+ * book to its start. The page's variables (`ctr`, `flag`, the count, `strVar`) are the search
+ * page script's: these functions take what they need of them and give back what they found.
  */
-import { pageVariable, setPageVariable } from "../host/interface.ts";
 import { navigateTo } from "../platform/navigation.ts";
-import { CHAPTERS } from "../reader/catalogue.ts";
-import { indexMatches, type CorpusTextIndex } from "./corpus_index.ts";
+import { CHAPTERS } from "../book_data/catalogue.ts";
+import type { CorpusTextIndex } from "../book_data/corpus_text_index.ts";
+import { indexMatches } from "./corpus_index.ts";
 import { MatchListWriter, noResultAddress } from "./match_list.ts";
 import { hiddenFromSearch, unwrapTermMarks } from "./term_marks.ts";
 
@@ -34,7 +35,7 @@ function collectUnder(node: Node, keyword: string, ids: string): void {
   }
 }
 
-/** The walk over one node without touching the page's variables; gives back the index of its first new entry. */
+/** The walk over one node; gives back the index of its first new entry. */
 function collect(element: Node, keyword: string, ids: string): number {
   const first = matches.size;
   if (element.nodeType === Node.TEXT_NODE) {
@@ -47,25 +48,22 @@ function collect(element: Node, keyword: string, ids: string): number {
   return first;
 }
 
-/** Found flag and count for the entries made since `first`, each variable set once. */
-function recordFound(first: number): void {
-  const made = matches.size - first;
-  if (made === 0) return;
-  setPageVariable("ctr", FOUND);
-  setPageVariable("uiWebview_SearchResultCount", pageVariable("uiWebview_SearchResultCount") + made);
+/** What one walk found: the entries it made and their written form, for `flag`. */
+export interface WalkFound {
+  readonly made: number;
+  readonly written: string;
 }
 
 /** `uiWebview_HighlightAllOccurencesOfStringForElement` of the search page; `keyword` is lower-cased. */
-export function walkForMatches(element: Node | null, keyword: string, ids = ""): void {
-  if (!element) return;
+export function walkForMatches(element: Node | null, keyword: string, ids = ""): WalkFound {
+  if (!element) return { made: 0, written: "" };
   const first = collect(element, keyword, ids);
-  recordFound(first);
-  if (matches.size > first) setPageVariable("flag", pageVariable("flag") + matches.writtenFrom(first));
+  const made = matches.size - first;
+  return { made, written: made > 0 ? matches.writtenFrom(first) : "" };
 }
 
-/** `uiWebview_RemoveAllHighlights`: the count back to 0 and every term mark in the body unwrapped. */
+/** `uiWebview_RemoveAllHighlights`, but for the count (the caller sets it to 0): every term mark in the body unwrapped. */
 export function removeAllHighlights(): void {
-  setPageVariable("uiWebview_SearchResultCount", 0);
   if (document.body) unwrapTermMarks(document.body);
 }
 
@@ -85,36 +83,43 @@ export function useBuiltCorpus(corpus: BuiltCorpus): void {
  * The entries of the built corpus straight from its index, while `strVar` still holds that
  * corpus; `false` when the corpus must be parsed and walked instead.
  */
-function collectFromIndex(keyword: string): boolean {
-  if (!built?.index || pageVariable("strVar") !== built.corpus) return false;
+function collectFromIndex(keyword: string, strVar: string): boolean {
+  if (!built?.index || strVar !== built.corpus) return false;
   return indexMatches(built.index, keyword, (id, sample) => matches.add(id, sample));
 }
 
 /**
- * `uiWebview_HighlightAllOccurencesOfString`: the search, ending in exactly one navigation.
- * The entries are those of the walk over the corpus parsed into the body; the index gives
- * them without the parse, so the body stays as it was.
+ * The walk of `uiWebview_HighlightAllOccurencesOfString` over the corpus `strVar` (lower-cased
+ * `keyword`): the term marks unwrapped, then the entries of the walk over the corpus parsed
+ * into the body; the index gives them without the parse, so the body stays as it was. Gives
+ * back the number of entries made.
  */
-export function searchBook(keyword: string): void {
-  const lower = String(keyword ?? "").toLowerCase();
+export function searchCorpus(keyword: string, strVar: string): number {
   const first = matches.size;
   try {
     removeAllHighlights();
-    if (!collectFromIndex(lower)) {
-      document.body.innerHTML = pageVariable("strVar");
-      collect(document.body, lower, "");
+    if (!collectFromIndex(keyword, strVar)) {
+      document.body.innerHTML = strVar;
+      collect(document.body, keyword, "");
     }
   } catch (error) {
     // Whatever matched so far decides where the page goes; the fault is left in the console.
     console.error("handbook: the book search stopped early:", error);
   }
-  recordFound(first);
-  if (pageVariable("ctr") !== FOUND) {
-    navigateTo(noResultAddress(lower));
-    return;
+  return matches.size - first;
+}
+
+/**
+ * The search's one navigation: to the no-result page when nothing matched (`found` false),
+ * else to the results page. Gives back the match list sent (the page's `flag`), or `null`.
+ */
+export function leaveSearch(keyword: string, found: boolean): string | null {
+  if (!found) {
+    navigateTo(noResultAddress(keyword));
+    return null;
   }
   // The list under construction ends as the list sent: only the entries sent are ever written.
-  const { address, sent } = matches.results(lower);
-  setPageVariable("flag", sent);
+  const { address, sent } = matches.results(keyword);
   navigateTo(address);
+  return sent;
 }

@@ -1,20 +1,13 @@
 /**
- * The corpus's text index: the text nodes that parsing the corpus into the body yields, as the
+ * The search over the corpus's text index (its form is in book_data/corpus_text_index.ts).
+ * The index: the text nodes that parsing the corpus into the body yields, as the
  * search walks them (last child first, so from the end of the book to its start), joined by
  * U+0000, which no parsed text node holds, with the container id in force for each node. The
  * build writes it beside the corpus; with it the search answers from one string, without
  * parsing the corpus, the same entries in the same order as the walk over the parsed body.
  */
 
-/** Between two text nodes of the index. */
-export const NODE_SEPARATOR = "\u0000";
-
-export interface CorpusTextIndex {
-  /** Every text node's value, in the walk's order, joined by `NODE_SEPARATOR`. */
-  readonly text: string;
-  /** Where the container id in force changes: [index of the first node, id], rising, from node 0. */
-  readonly containers: readonly (readonly [number, string])[];
-}
+import { NODE_SEPARATOR, type CorpusTextIndex } from "../book_data/corpus_text_index.ts";
 
 /** Lower-cased once per page: the separators keep each node's lower case what it is alone. */
 let lowered: { of: string; lower: string } | null = null;

@@ -9,18 +9,12 @@
  * separator or run into one. The readers decode what they show; the form stays the same.
  */
 import { lenientPercentDecode } from "../platform/encodings.ts";
-import { NO_RESULT_PAGE_FILE, RESULTS_PAGE_FILE } from "./page_names.ts";
+import { NO_RESULT_PAGE_FILE, RESULTS_PAGE_FILE, MAX_RESULTS_ADDRESS_LENGTH } from "../book_data/page_names.ts";
 
 const LIST_SEPARATOR = "ttt";
 const ID_SEPARATOR = "ppp";
 const ENTRY_END = "qqq";
 
-/**
- * Longest results address (in characters, all ASCII) that carries every entry; well below the
- * 2 MB that engines accept. A longer one keeps only the first entry of each container, the one
- * the results page shows, so the page lists the same chapters with the same samples.
- */
-export const MAX_RESULTS_ADDRESS_LENGTH = 256 * 1024;
 
 export interface MatchEntry {
   /** Container id (`c1` to `c19`), empty outside every chapter. */

@@ -3,7 +3,7 @@ import { dom } from "../platform/dom.ts";
 import { lenientPercentDecode } from "../platform/encodings.ts";
 import { pageQuery } from "../platform/navigation.ts";
 import { readNoResultKeyword } from "./match_list.ts";
-import { NO_RESULT_HEADING_PREFIX, NO_RESULT_HEADING_SUFFIX, quoted } from "./result_texts.ts";
+import { NO_RESULT_HEADING_PREFIX, NO_RESULT_HEADING_SUFFIX, quoted } from "../book_data/result_texts.ts";
 
 /** The page-load step. It never stops the annotation number: a query without "=" keeps the initial heading. */
 export function noResultPageWork(): boolean {

@@ -5,15 +5,13 @@
  */
 import { dom } from "../platform/dom.ts";
 import { navigateTo, pageQuery } from "../platform/navigation.ts";
-import { CHAPTERS, pageFile, type ChapterEntry } from "../reader/catalogue.ts";
+import { CHAPTERS, pageFile, type ChapterEntry } from "../book_data/catalogue.ts";
 import { boundedQuery, displayText, readMatchList, type MatchEntry, type ReceivedMatchList } from "./match_list.ts";
-import { quoted, RESULTS_HEADING_PREFIX } from "./result_texts.ts";
+import { FADE_IN_MS, FADE_OUT_MS, quoted, RESULTS_HEADING_PREFIX } from "../book_data/result_texts.ts";
 
-export const FADE_OUT_MS = 2000;
-export const FADE_IN_MS = 1000;
 
-/** `onlyUnique`: keeps the first occurrence of each value, as a list filter (the page's own work keeps them in one pass). */
-export function onlyUnique(value: string, index: number, self: readonly string[]): boolean {
+/** A list filter keeping the first occurrence of each value (the page's `onlyUnique`; its own work keeps them in one pass). */
+export function keepFirstOccurrence(value: string, index: number, self: readonly string[]): boolean {
   return self.indexOf(value) === index;
 }
 
@@ -22,8 +20,8 @@ function receivedList(): ReceivedMatchList {
   return readMatchList(boundedQuery(pageQuery()));
 }
 
-/** `OnlyValue`: the sample of the query's first entry with this container id, cleaned for display. */
-export function OnlyValue(id: string): string | undefined {
+/** The sample of the query's first entry with this container id, cleaned for display (the page's `OnlyValue`). */
+export function containerSample(id: string): string | undefined {
   const entry = receivedList().entries?.find((e) => e.id === id);
   return entry ? displayText(entry.sample) : undefined;
 }

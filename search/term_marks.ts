@@ -3,7 +3,6 @@
  * `span.uiWebviewHighlight`. The walk starts at the body, visits children last first, and
  * searches one text node at a time in its lower-cased form; script and style text is left alone.
  */
-import { pageVariable, setPageVariable } from "../host/interface.ts";
 import { replaceRangesInNode } from "../platform/find_replace.ts";
 
 export const TERM_MARK_CLASS = "uiWebviewHighlight";
@@ -83,12 +82,11 @@ function markUnder(element: Node, keyword: string): number {
   return made;
 }
 
-/** The chapter pages' `uiWebview_HighlightAllOccurencesOfStringForElement`; the count grows by the marks made. */
-export function markOccurrences(element: Node | null, keyword: string): void {
+/** The chapter pages' `uiWebview_HighlightAllOccurencesOfStringForElement`; gives back the number of marks made. */
+export function markOccurrences(element: Node | null, keyword: string): number {
   // The host may hand anything; only a text of at least one character can be marked.
-  if (!element || typeof keyword !== "string" || keyword === "") return;
-  const made = markUnder(element, keyword);
-  if (made > 0) setPageVariable("uiWebview_SearchResultCount", pageVariable("uiWebview_SearchResultCount") + made);
+  if (!element || typeof keyword !== "string" || keyword === "") return 0;
+  return markUnder(element, keyword);
 }
 
 /** Brings the first term mark of the page into view, if there is one. */

@@ -2,7 +2,7 @@
  * A chapter's text in the forms every view of it shares: the chapter page, the whole-book
  * pages and the search corpus.
  */
-import { authorLine, chapterHeading, type ChapterEntry } from "../../reader/catalogue.ts";
+import { authorLine, chapterHeading, type ChapterEntry } from "../../book_data/catalogue.ts";
 import { html, raw, type Raw } from "../html.ts";
 import { renderTable } from "../markdown.ts";
 import type { Chapter } from "../model.ts";

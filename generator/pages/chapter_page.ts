@@ -1,6 +1,6 @@
 /** A chapter page: heading block, the chapter's text, the previous/next bar and its three scripts. */
-import { pageFile, type ChapterEntry } from "../../reader/catalogue.ts";
-import { chapterPageConfig } from "../../reader/page_config.ts";
+import { pageFile, type ChapterEntry } from "../../book_data/catalogue.ts";
+import { chapterPageConfig } from "../../book_data/page_config.ts";
 import { bundleScript } from "../bundle.ts";
 import { html, inlineScript, raw } from "../html.ts";
 import type { Chapter } from "../model.ts";

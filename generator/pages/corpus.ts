@@ -4,7 +4,7 @@
  * comment naming the chapter before each one, spacers; the chapter text as its page shows it,
  * without the bookmark icon and the previous/next bar.
  */
-import { chapter } from "../../reader/catalogue.ts";
+import { chapter } from "../../book_data/catalogue.ts";
 import { html, raw, type Raw } from "../html.ts";
 import type { Book, Chapter } from "../model.ts";
 import { bookHeadingBlock, chapterBody } from "./chapter_body.ts";

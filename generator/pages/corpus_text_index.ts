@@ -1,13 +1,13 @@
 /**
- * Builds the corpus's text index (see search/corpus_index.ts) by parsing the corpus as the
+ * Builds the corpus's text index (see book_data/corpus_text_index.ts) by parsing the corpus as the
  * engines parse markup set as a body's content (the HTML standard's fragment parsing, in a
  * body context), then walking it as the search walks the body. A corpus that the search's walk
  * would treat otherwise than by its text nodes alone (an element it skips, a text holding the
  * separator) gets no index: the search then parses it, as it does without one.
  */
 import { parse, parseFragment, type DefaultTreeAdapterMap } from "parse5";
-import { NODE_SEPARATOR, type CorpusTextIndex } from "../../search/corpus_index.ts";
-import { CHAPTERS } from "../../reader/catalogue.ts";
+import { NODE_SEPARATOR, type CorpusTextIndex } from "../../book_data/corpus_text_index.ts";
+import { CHAPTERS } from "../../book_data/catalogue.ts";
 
 type Node = DefaultTreeAdapterMap["node"];
 type Element = DefaultTreeAdapterMap["element"];

@@ -3,7 +3,7 @@
  * and the test page `content`. None of them runs a script of its own; the front-matter pages
  * still load the chapter page's utilities in their head.
  */
-import { CHAPTERS, pageFile } from "../../reader/catalogue.ts";
+import { CHAPTERS, pageFile } from "../../book_data/catalogue.ts";
 import { html, raw, type Raw } from "../html.ts";
 import type { Book, BookMeta, Person, Sponsor } from "../model.ts";
 import { authorsText } from "./chapter_body.ts";

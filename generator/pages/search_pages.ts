@@ -5,9 +5,9 @@
  * in the head, the closing script at the end of the body.
  */
 import { corpusTextIndex } from "./corpus_text_index.ts";
-import { CHAPTERS, type ChapterEntry } from "../../reader/catalogue.ts";
-import { resultPageConfig, type ResultPage } from "../../reader/page_config.ts";
-import { NO_RESULT_PAGE_FILE, RESULTS_PAGE_FILE, SEARCH_PAGE_FILE, SEARCH_SCRIPT } from "../../search/page_names.ts";
+import { CHAPTERS, type ChapterEntry } from "../../book_data/catalogue.ts";
+import { resultPageConfig, type ResultPage } from "../../book_data/page_config.ts";
+import { NO_RESULT_PAGE_FILE, RESULTS_PAGE_FILE, SEARCH_PAGE_FILE, SEARCH_SCRIPT } from "../../book_data/page_names.ts";
 import {
   FIXED_SUGGESTIONS,
   NO_RESULT_HEADING_PREFIX,
@@ -16,7 +16,7 @@ import {
   RESULTS_HEADING_INITIAL,
   SAMPLE_INITIAL,
   SUGGESTIONS_LABEL,
-} from "../../search/result_texts.ts";
+} from "../../book_data/result_texts.ts";
 import { bundleScript, type ScriptEntry } from "../bundle.ts";
 import { html, inlineScript, raw, type Raw } from "../html.ts";
 import type { Book, Chapter } from "../model.ts";

@@ -3,7 +3,7 @@
  * without their ids, bookmark icon, previous/next bar and scripts. `complete` and
  * `full_content` differ only in their head: the second loads the chapter page's utilities.
  */
-import { CHAPTERS, pageFile } from "../../reader/catalogue.ts";
+import { CHAPTERS, pageFile } from "../../book_data/catalogue.ts";
 import { html, raw } from "../html.ts";
 import type { Book } from "../model.ts";
 import { bookHeadingBlock, chapterBody } from "./chapter_body.ts";

@@ -3,7 +3,7 @@
  * step (each kept record with the value it was written with, nothing else), and the checks
  * that compare an engine's store with it. Pure: the store reaches it as text.
  */
-import { parseRecordList } from "../../reader/annotation_store.ts";
+import { parseRecordList } from "../../host/records.ts";
 
 export interface ModelRecord {
   readonly key: string;

@@ -1,0 +1,208 @@
+/**
+ * The stored formats the pages share with the app: an annotation record's name (number and
+ * key word), its value in either form, and the local-storage copy of the records. Mirrors the
+ * "Stored formats" and "Keeping the reader's annotations" sections of the host document.
+ *
+ * Values: texts within U+00FF keep the form every edition of the pages wrote, Base64 with one
+ * byte per character. Any other text is stored as the marker "~" and then Base64 of its UTF-8
+ * bytes. The marker lies outside the Base64 alphabet, so the older form can never be read as
+ * the newer one, and a cookie value takes it as it is (no quoting, no escape). Both forms are
+ * plain ASCII: WebKit cuts a cookie value at its first character outside ASCII.
+ */
+import { base64Decode, base64Encode } from "../platform/encodings.ts";
+
+/** One entry of the cookie store or of the copy: a name and its value. */
+export interface StoreEntry {
+  readonly name: string;
+  readonly value: string;
+}
+
+/* ---- record names ---- */
+
+/** A record key: the number followed by a key word. */
+export function recordKey(annotationNumber: number, keyWord: string): string {
+  return `${annotationNumber}${keyWord}`;
+}
+
+/** A record name read back: its number (no leading zero) and its key word. */
+export interface RecordName {
+  readonly number: number;
+  readonly keyWord: string;
+}
+
+const RECORD_NAME = /^([1-9]\d*)(\D+)$/;
+
+/**
+ * The number and key word of a record name, the inverse of `recordKey`; `null` for any name
+ * that is not a number followed by one of `keyWords`. Key words hold no digit, so the number
+ * is the name's whole leading run of digits and the key word the rest.
+ */
+export function parseRecordName(name: string, keyWords: ReadonlySet<string>): RecordName | null {
+  const m = RECORD_NAME.exec(name);
+  if (!m || !keyWords.has(m[2]!)) return null;
+  return { number: Number(m[1]), keyWord: m[2]! };
+}
+
+/** The number of a record named by a number and exactly `keyWord`; `null` for any other name. */
+export function recordNumber(name: string, keyWord: string): number | null {
+  return parseRecordName(name, new Set([keyWord]))?.number ?? null;
+}
+
+/* ---- numbers ---- */
+
+/**
+ * Numbers above this take no part in numbering. A name whose first digit run is longer (a
+ * cookie named `99999999999999999999ten`, record or not) would otherwise push the next
+ * number past the range of exact integers, where keys come out as `1e+21ten` and two
+ * captures share one key. Ignoring such a name is safe: a key the pages hand out has at most
+ * nine digits, so it can never be one of those names.
+ */
+export const MAX_COUNTED_NUMBER = 999_999_999;
+
+/**
+ * The next annotation number: the highest number in any entry's name plus 1, or 1. Any name
+ * counts, with its first run of decimal digits, whatever its key word or form: the rule is
+ * looser than `recordNumber` on purpose, so no name of any page or kind can be handed out
+ * again. Engines list their entries oldest first, so only the maximum is safe: taking the
+ * first entry's number would hand out a key that is still in use.
+ */
+export function nextAnnotationNumber(entries: readonly { readonly name: string }[]): number {
+  let highest = 0;
+  for (const { name } of entries) {
+    const digits = /\d+/.exec(name);
+    const n = digits ? Number(digits[0]) : 0;
+    if (n > highest && n <= MAX_COUNTED_NUMBER) highest = n;
+  }
+  return highest + 1;
+}
+
+/* ---- values ---- */
+
+/** First character of a value in the UTF-8 form. */
+export const UTF8_VALUE_MARKER = "~";
+
+/** Expiry written with every record: far in the future (engines cap it at their maximum). */
+export const RECORD_EXPIRES = "Fri, 31 Dec 9999 23:59:59 GMT";
+
+/** A surrogate without its partner: a text holding one has no UTF-8 form. */
+const UNPAIRED_SURROGATE = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/;
+
+function bytesAsCharacters(bytes: Uint8Array): string {
+  let out = "";
+  // In pieces: spreading a long array into one call overflows the argument limit.
+  for (let i = 0; i < bytes.length; i += 4096) out += String.fromCharCode(...bytes.subarray(i, i + 4096));
+  return out;
+}
+
+/** The stored value of a text; `null` only for a text with an unpaired surrogate. */
+export function encodeRecordText(text: string): string | null {
+  const oneByte = base64Encode(text);
+  if (oneByte !== null) return oneByte;
+  if (UNPAIRED_SURROGATE.test(text)) return null;
+  return UTF8_VALUE_MARKER + btoa(bytesAsCharacters(new TextEncoder().encode(text)));
+}
+
+/** The text of a stored value in either form; `null` for a value no edition of the pages writes. */
+export function decodeRecordValue(value: string): string | null {
+  if (!value.startsWith(UTF8_VALUE_MARKER)) return base64Decode(value);
+  const characters = base64Decode(value.slice(UTF8_VALUE_MARKER.length));
+  if (characters === null) return null;
+  const bytes = Uint8Array.from(characters, (c) => c.charCodeAt(0));
+  try {
+    return new TextDecoder("utf-8", { fatal: true, ignoreBOM: true }).decode(bytes);
+  } catch {
+    return null;
+  }
+}
+
+/* ---- the cookie store's text ---- */
+
+/** The store's text split into entries in the store's order, blanks at each entry's start removed. */
+export function parseRecordList(storeText: string): StoreEntry[] {
+  if (storeText === "") return [];
+  return storeText.split(";").map((raw) => {
+    const entry = raw.replace(/^ +/, "");
+    const eq = entry.indexOf("=");
+    return eq < 0 ? { name: "", value: entry } : { name: entry.slice(0, eq), value: entry.slice(eq + 1) };
+  });
+}
+
+/** The value of the first entry named exactly `name`, or `null`. */
+export function findRecord(storeText: string, name: string): string | null {
+  const prefix = `${name}=`;
+  for (const raw of storeText.split(";")) {
+    const entry = raw.replace(/^ +/, "");
+    if (entry.startsWith(prefix)) return entry.slice(prefix.length);
+  }
+  return null;
+}
+
+/** The text that writes a record. */
+export function recordWriteText(key: string, value: string): string {
+  return `${key}=${value};expires=${RECORD_EXPIRES}`;
+}
+
+/** The text that removes the record named `name`. */
+export function clearText(name: string): string {
+  return `${name}=; expires=Thu, 01 Jan 1970 00:00:01 GMT;`;
+}
+
+export interface KeyedRecord {
+  readonly number: number;
+  readonly key: string;
+  readonly value: string;
+}
+
+/**
+ * The records named by a number and exactly `keyWord`, one per name (the first in store
+ * order, as a lookup by name finds it), in rising number order.
+ */
+export function recordsOfKeyWord(entries: readonly StoreEntry[], keyWord: string): KeyedRecord[] {
+  const seen = new Set<string>();
+  const found: KeyedRecord[] = [];
+  for (const { name, value } of entries) {
+    const number = recordNumber(name, keyWord);
+    if (number === null || seen.has(name)) continue;
+    seen.add(name);
+    found.push({ number, key: name, value });
+  }
+  return found.sort((a, b) => a.number - b.number);
+}
+
+/* ---- the copy in local storage ---- */
+
+/** The local-storage key of the copy; no bookmark key ("hover1" to "hover19") is like it. */
+export const MIRROR_KEY = "handbookAnnotations";
+
+/** The copy's text: a JSON list of [name, value] pairs, oldest first. */
+export function mirrorText(records: readonly StoreEntry[]): string {
+  return JSON.stringify(records.map((r) => [r.name, r.value]));
+}
+
+/**
+ * The records of a copy's text; `null` when there is none or it is no list. An item that is
+ * not a record the pages wrote (its name one of `keyWords` after a number) is passed over and
+ * the others are kept: one bad item must not cost the copies of every other record.
+ */
+export function parseMirror(text: string | null, keyWords: ReadonlySet<string>): StoreEntry[] | null {
+  if (text === null) return null;
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  if (!Array.isArray(parsed)) return null;
+  const records: StoreEntry[] = [];
+  const seen = new Set<string>();
+  for (const item of parsed) {
+    if (!Array.isArray(item) || item.length !== 2) continue;
+    const [name, value] = item as unknown[];
+    if (typeof name !== "string" || typeof value !== "string" || !parseRecordName(name, keyWords) || seen.has(name)) continue;
+    // A value the store could not hold as it is (it would split or end the entry).
+    if (/[;\s,"\\]/.test(value)) continue;
+    seen.add(name);
+    records.push({ name, value });
+  }
+  return records;
+}

@@ -1,8 +1,0 @@
-// Inline script 2 of the results page: its load work, which the closing script runs at window
-// load before the annotation number, and the list helpers it names.
-import { setPageWork } from "../../platform/startup.ts";
-import { OnlyValue, onlyUnique, resultsPageWork } from "../../search/results_page.ts";
-import { expose } from "../interface.ts";
-
-expose({ onlyUnique, OnlyValue });
-setPageWork(resultsPageWork);

@@ -1,0 +1,35 @@
+// Inline script 1 of every page with the annotation layer: the painter, the record list
+// seen by the head, and the four document-ready steps in their order.
+import { dom } from "../platform/dom.ts";
+import { runStep } from "../platform/startup.ts";
+import { keepHeadRecords } from "../reader/store/annotation_number.ts";
+import { currentEntries, restoreLostRecords, type StartupRecords } from "../reader/store/durable_store.ts";
+import { currentPage } from "../book_data/page_config.ts";
+import { makeTaggedHighlight, makeWalkPainter } from "../reader/paint/host_painters.ts";
+import { restoreAnnotations } from "../reader/restore.ts";
+import { bindTaps } from "../reader/taps.ts";
+import { expose } from "../host/interface.ts";
+
+const { annotation } = currentPage();
+
+// Decided at build time: each page carries only its own painter.
+expose({
+  highlight: __PAINT_VARIANT__ === "tagged" ? makeTaggedHighlight() : makeWalkPainter("highlight", annotation.element),
+  highlight_note: makeWalkPainter("highlight_note", annotation.element),
+});
+// Records the engine's cap or the host took from the store come back before anything reads it;
+// the numbers of mirrored records still waiting for room count too. That reading of the store
+// serves the painting as well, unless the page has written to the store since.
+let restored: StartupRecords | null = null;
+runStep("restore-lost-records", () => {
+  restored = restoreLostRecords();
+});
+runStep("head-record-list", () => {
+  keepHeadRecords(currentEntries(restored), restored?.waiting ?? []);
+});
+
+const d = dom();
+d.ready(() => runStep("restore-highlights", () => restoreAnnotations("highlight", annotation, currentEntries(restored))));
+d.ready(() => runStep("restore-notes", () => restoreAnnotations("note", annotation, currentEntries(restored))));
+d.ready(() => runStep("bind-highlight-taps", () => bindTaps("highlight", annotation)));
+d.ready(() => runStep("bind-note-taps", () => bindTaps("note", annotation)));
