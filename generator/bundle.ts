@@ -5,19 +5,20 @@
 import { build } from "esbuild";
 import { fileURLToPath } from "node:url";
 import type { PageConfig } from "../book_data/page_config.ts";
+import { ENTRY_SCRIPTS_FOLDER } from "../scripts/layers.ts";
 
 const root = fileURLToPath(new URL("..", import.meta.url));
 
 /** Entry modules of the page scripts, relative to the repository root. */
 export const SCRIPT_ENTRIES = {
-  queryUtility: "page_scripts/query_utility.ts",
-  findReplaceUtility: "page_scripts/find_replace_utility.ts",
-  head: "page_scripts/head.ts",
-  bookmark: "page_scripts/bookmark.ts",
-  closing: "page_scripts/closing.ts",
-  results: "page_scripts/results.ts",
-  noResult: "page_scripts/no_result.ts",
-  search: "page_scripts/search_page.ts",
+  queryUtility: `${ENTRY_SCRIPTS_FOLDER}/query_utility.ts`,
+  findReplaceUtility: `${ENTRY_SCRIPTS_FOLDER}/find_replace_utility.ts`,
+  head: `${ENTRY_SCRIPTS_FOLDER}/head.ts`,
+  bookmark: `${ENTRY_SCRIPTS_FOLDER}/bookmark.ts`,
+  closing: `${ENTRY_SCRIPTS_FOLDER}/closing.ts`,
+  results: `${ENTRY_SCRIPTS_FOLDER}/results.ts`,
+  noResult: `${ENTRY_SCRIPTS_FOLDER}/no_result.ts`,
+  search: `${ENTRY_SCRIPTS_FOLDER}/search_page.ts`,
 } as const;
 
 export type ScriptEntry = keyof typeof SCRIPT_ENTRIES;

@@ -5,7 +5,7 @@
  * variables". The names the pages keep for their own scripts (the utilities and page-wide
  * slots, table "Names the pages keep for themselves") are owned by the modules that use them
  * (platform/dom.ts, platform/find_replace.ts, platform/navigation.ts, platform/startup.ts,
- * reader/annotation_number.ts). Only the entry scripts in host/scripts/ put names on `window`.
+ * reader/store/annotation_number.ts). Only the entry scripts in page_scripts/ put names on `window`.
  *
  * Some names keep the app's own spellings ("Occurences", `clearcookie`, `nots`): the app
  * calls them so.
@@ -60,6 +60,22 @@ export interface PageOperations {
   OnlyValue(id: string): string | undefined;
 }
 
+/** Why a record of the store or the copy is listed instead of painted. */
+export type UnplacedReason =
+  /** Its text is not in this edition of the chapter, and no edition map or close match placed it. */
+  | "not found in this edition"
+  /** An item of the copy that is not a record in the form the pages write; it is kept as it is. */
+  | "not a record the pages wrote";
+
+/** A record the page could not place: kept untouched in the store and the copy, never painted elsewhere. */
+export interface UnplacedRecord {
+  /** The record's key (the cookie's name, the copy item's name). */
+  readonly key: string;
+  /** The record's text, decoded, or `null` when it has none the page can read. */
+  readonly text: string | null;
+  readonly reason: UnplacedReason;
+}
+
 /** Page-level variables, visible to the host by name. */
 export interface PageVariables {
   /** [variables] Chapters: term marks made; search page: match-list entries made. */
@@ -72,6 +88,8 @@ export interface PageVariables {
   flag: string;
   /** [variables] Chapter page: result of the last bookmark toggle ("A0", "A1", "A2"). */
   status: string;
+  /** [variables] Chapters and result pages, after start-up: the records of this page's kinds it could not place. */
+  unplacedRecords: readonly UnplacedRecord[];
 }
 
 /** Puts operations or variables on the page's global scope under their fixed names. */

@@ -8,7 +8,7 @@ import { currentPage } from "../book_data/page_config.ts";
 import { makeTaggedHighlight, makeWalkPainter } from "../reader/paint/host_painters.ts";
 import { restoreAnnotations } from "../reader/restore.ts";
 import { bindTaps } from "../reader/taps.ts";
-import { expose } from "../host/interface.ts";
+import { expose, setPageVariable, type UnplacedRecord } from "../host/interface.ts";
 
 const { annotation } = currentPage();
 
@@ -28,8 +28,11 @@ runStep("head-record-list", () => {
   keepHeadRecords(currentEntries(restored), restored?.waiting ?? []);
 });
 
+// The records the page kept but could not paint, for the app to show the reader.
+const unplaced: UnplacedRecord[] = [];
+setPageVariable("unplacedRecords", unplaced);
 const d = dom();
-d.ready(() => runStep("restore-highlights", () => restoreAnnotations("highlight", annotation, currentEntries(restored))));
-d.ready(() => runStep("restore-notes", () => restoreAnnotations("note", annotation, currentEntries(restored))));
+d.ready(() => runStep("restore-highlights", () => unplaced.push(...restoreAnnotations("highlight", annotation, currentEntries(restored)))));
+d.ready(() => runStep("restore-notes", () => unplaced.push(...restoreAnnotations("note", annotation, currentEntries(restored)))));
 d.ready(() => runStep("bind-highlight-taps", () => bindTaps("highlight", annotation)));
 d.ready(() => runStep("bind-note-taps", () => bindTaps("note", annotation)));

@@ -1,8 +1,10 @@
 /** Painting the page's stored annotations at every page start, highlights before notes. */
 import { recordsOfKeyWord, type StoreEntry } from "../host/records.ts";
 import type { AnnotationConfig } from "../book_data/page_config.ts";
-import { paintRecords, type PaintForm, type PaintRecord } from "./paint/painter.ts";
+import { painterState, paintRecords, type PaintForm, type PaintRecord } from "./paint/painter.ts";
 import { decodeRecordValue } from "../host/records.ts";
+import type { UnplacedRecord } from "../host/interface.ts";
+import { uriDecode } from "../platform/encodings.ts";
 
 /** How each page paints each kind. */
 function formOf(kind: "highlight" | "note", config: AnnotationConfig): PaintForm {
@@ -13,14 +15,23 @@ function formOf(kind: "highlight" | "note", config: AnnotationConfig): PaintForm
 /**
  * Paints every record of the page's key word for the kind among the store's entries, in
  * rising number order, with one pass over the chapter. A value no edition writes is skipped;
- * the others still paint.
+ * the others still paint. Gives back the records whose text the chapter holds nowhere: they
+ * stay in the store as they are.
  */
-export function restoreAnnotations(kind: "highlight" | "note", config: AnnotationConfig, entries: readonly StoreEntry[]): void {
+export function restoreAnnotations(kind: "highlight" | "note", config: AnnotationConfig, entries: readonly StoreEntry[]): UnplacedRecord[] {
   const word = kind === "highlight" ? config.highlightWord : config.noteWord;
   const records: PaintRecord[] = [];
   for (const record of recordsOfKeyWord(entries, word)) {
     const text = decodeRecordValue(record.value);
     if (text !== null) records.push({ key: record.key, text });
   }
-  paintRecords(kind, records, config.element, formOf(kind, config));
+  const form = formOf(kind, config);
+  const unpainted = painterState().unpainted;
+  const before = unpainted.length;
+  paintRecords(kind, records, config.element, form);
+  const texts = new Map(records.map((r) => [r.key, r.text]));
+  return unpainted.slice(before).map((key) => {
+    const text = texts.get(key) ?? null;
+    return { key, text: text !== null && form === "tagged" ? uriDecode(text) : text, reason: "not found in this edition" };
+  });
 }

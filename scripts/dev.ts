@@ -4,16 +4,18 @@
  * The reload comes through a server-sent event stream that only the emulator page listens to.
  */
 import { spawn } from "node:child_process";
+import { existsSync } from "node:fs";
 import { watch, type FSWatcher } from "node:fs";
 import type { ServerResponse } from "node:http";
 import { dirname, join, relative, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { DEFAULT_PORT, startServer } from "../emulator/server.ts";
+import { pageCodeFolders } from "./layers.ts";
 
 const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 
 /** Folders of code that goes into the book's pages. */
-export const PAGE_CODE_DIRS: readonly string[] = ["generator", "platform", "reader", "search", "bookmarks", "host"].map((d) => join(repoRoot, d));
+export const PAGE_CODE_DIRS: readonly string[] = ["generator", ...pageCodeFolders()].map((d) => join(repoRoot, d)).filter((d) => existsSync(d));
 const EMULATOR_DIR = join(repoRoot, "emulator");
 /** Emulator files the page is made of; the rest (the server, the WebKit host) needs a restart. */
 const EMULATOR_PAGE_FILE = /^(app\.(ts|html)|live_reload\.ts)$/;

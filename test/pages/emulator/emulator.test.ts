@@ -387,7 +387,7 @@ test.describe("host emulator: reset, export and import", () => {
   }
 });
 
-const AXE_SOURCE = readFileSync(join(import.meta.dirname, "../../node_modules/axe-core/axe.min.js"), "utf8");
+const AXE_SOURCE = readFileSync(join(import.meta.dirname, "../../../node_modules/axe-core/axe.min.js"), "utf8");
 
 test.describe("host emulator: keyboard and accessibility", () => {
   test.skip(onlyChromium, ENGINE_FACTS.webkit.emulatorUnavailable ?? "");

@@ -70,6 +70,11 @@ test.describe("a record across element boundaries on a plain chapter", () => {
     await seedRecords(driver, [["1ten", "plain lead into bold"], ["2ten", "words the chapter never holds"], ["3noteten", "nor this"]]);
     await driver.reload();
     expect(await driver.run(() => (window as unknown as { handbookPainter: { unpainted: string[] } }).handbookPainter.unpainted)).toEqual(["2ten", "3noteten"]);
+    // The app reads the same records, with their texts, from the page variable.
+    expect(await driver.run(() => (window as unknown as { unplacedRecords: unknown }).unplacedRecords)).toEqual([
+      { key: "2ten", text: "words the chapter never holds", reason: "not found in this edition" },
+      { key: "3noteten", text: "nor this", reason: "not found in this edition" },
+    ]);
     expect(await storeText(driver)).toContain("2ten=");
     expect(await storeText(driver)).toContain("3noteten=");
   });
