@@ -3,23 +3,20 @@
  * in the manifest tells two packages of one tree from packages of different trees, even where
  * the built files happen to agree.
  */
-import { readdir } from "node:fs/promises";
+import { existsSync } from "node:fs";
 import { join } from "node:path";
+import { pageCodeFolders } from "../layers.ts";
 import { filesBelow, readFiles, type FileData } from "./manifest.ts";
 
-/**
- * Top-level folders of the repository that are not read by the build: the tools around the
- * book, its outputs, and the content folder, which is taken from where the build reads it.
- * Every other folder holds page code or the generator, and new ones count without a change here.
- */
-const NOT_INPUTS = new Set(["node_modules", "book", "dist", "content", "docs", "emulator", "test", "bench", "scripts", "test-results", "playwright-report"]);
+/** The generator: it turns the content and the page code into the book. */
+const GENERATOR = "generator";
 /** The exact tool versions the build ran with. */
 const LOCK_FILE = "package-lock.json";
 
 /** The inputs as files named "content/..." and by their repository paths. */
 export async function buildInputs(repoRoot: string, contentDir: string): Promise<FileData[]> {
-  const top = await readdir(repoRoot, { withFileTypes: true });
-  const codeDirs = top.filter((e) => e.isDirectory() && !e.name.startsWith(".") && !NOT_INPUTS.has(e.name)).map((e) => e.name);
+  // The page code's folders as the band table names them, so a new one counts without a change here.
+  const codeDirs = [...pageCodeFolders(), GENERATOR].filter((dir) => existsSync(join(repoRoot, dir)));
   const parts = await Promise.all([
     filesBelow(contentDir).then((paths) => readFiles(contentDir, paths, "content/")),
     ...codeDirs.map((dir) => filesBelow(join(repoRoot, dir)).then((paths) => readFiles(join(repoRoot, dir), paths, `${dir}/`))),
