@@ -240,6 +240,11 @@ const VARIABLES: Record<string, Behaviour> = {
     });
     expect(flag).toContain("c10");
   },
+  unplacedRecords: async (driver) => {
+    await openWithRecords(driver, CHAPTER, [["3ten", A.thrice], ["4ten", "words this chapter never holds"]]);
+    expect(await call(driver, () => (window as unknown as V).unplacedRecords)).toEqual([{ key: "4ten", text: "words this chapter never holds", reason: "not found in this edition" }]);
+    expect(await call(driver, () => document.cookie), "nothing listed is deleted").toContain("4ten=");
+  },
   status: async (driver) => {
     await driver.open(CHAPTER);
     const before = await call(driver, () => (window as unknown as W).status);
