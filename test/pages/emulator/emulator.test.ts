@@ -1,3 +1,9 @@
+/**
+ * The host emulator acting as the app: opening chapters, bookmarks, captures and their deletion
+ * messages, the search, the note editor, the highlights and notes panel, the bookmark list, reset,
+ * export and import, and its keyboard use and accessibility. An emulator that lost, hid or
+ * misread a record the pages kept fails here.
+ */
 import { test, expect } from "../../support/fixtures.ts";
 import { ENGINE_FACTS } from "../../support/engine_facts.ts";
 import type { PageDriver } from "../../support/driver.ts";

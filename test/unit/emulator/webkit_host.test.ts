@@ -1,5 +1,9 @@
-// Tests of the WebKit host (emulator/webkit/host.js) through its client, against a
-// few small pages served from a temp dir on 127.0.0.1.
+/**
+ * The WebKit host through its client, against a few small pages served from a temporary folder on
+ * the loopback address: loads, evaluation, script dialogs, host messages, opened windows, cookies
+ * and local storage as the phone's engine gives them. A host that hung, dropped an event or let a
+ * host-message address load fails here; without WebKit the tests are skipped with the reason.
+ */
 import assert from "node:assert/strict";
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { createServer, type Server } from "node:http";

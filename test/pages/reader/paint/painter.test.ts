@@ -1,3 +1,9 @@
+/**
+ * Stored highlights and notes painted on a chapter: every occurrence, across element
+ * boundaries, in any letter case, nested notes inside highlights, the lower number winning an
+ * overlap, other chapters' records left alone. A record painted in the wrong place, twice, or as
+ * markup instead of text fails here.
+ */
 import { test, expect } from "../../../support/fixtures.ts";
 import type { PageDriver } from "../../../support/driver.ts";
 import { seedRaw, seedRecords } from "../../../support/helpers.ts";
