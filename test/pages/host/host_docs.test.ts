@@ -119,6 +119,19 @@ const CALLS: Record<string, Behaviour> = {
     await searchFor(driver, "no such words anywhere");
     expect(await driver.url()).toMatch(/\/notfound\.html\?keyword=/);
   },
+  setReaderTheme: async (driver) => {
+    await driver.open(CHAPTER);
+    const set = (name: unknown) => call(driver, (n: unknown) => (window as unknown as W).setReaderTheme!(n) as string, name);
+    expect([await set("dark"), await set("purple"), await call(driver, () => document.documentElement.dataset.readerTheme)]).toEqual(["dark", "dark", "dark"]);
+    // Kept for the next page.
+    await driver.open("/fixture/chapter-11.html");
+    expect(await call(driver, () => document.documentElement.dataset.readerTheme)).toBe("dark");
+  },
+  setReaderTextSize: async (driver) => {
+    await driver.open(CHAPTER);
+    const set = (size: unknown) => call(driver, (n: unknown) => (window as unknown as W).setReaderTextSize!(n) as number, size);
+    expect([await set(150), await set(500), await set("big"), await call(driver, () => document.documentElement.dataset.readerTextSize)]).toEqual([150, 200, 200, "200"]);
+  },
 };
 
 const OPERATIONS: Record<string, Behaviour> = {
