@@ -3,7 +3,8 @@
  * pages, calls the page operations by their names, intercepts the host messages and cancels
  * them, reads alert texts (bookmark reports, key announcements) and answers a deletion
  * message by clearing the record, as the app does. Around that it is a reader's own app:
- * the list of every highlight and note, the bookmark list, note texts, reset, export and import.
+ * the list of every highlight and note, the bookmark list, note texts, the reader's theme and
+ * text size, reset, export and import.
  */
 import { clearText, MIRROR_INDEX_KEY, MIRROR_KEY, parseRecordName, passedOverRecord, type MirrorContent, type StoreEntry } from "../host/records.ts";
 import { loadMirrorContent, saveMirrorContent } from "../host/mirror_store.ts";
@@ -25,6 +26,7 @@ import {
 } from "./app_storage.ts";
 import { atNextLoad, bookWindow, openBookPage, pageOnScreen, storeEntries, writeStore } from "./book_frame.ts";
 import { messageScheme, parseHostMessage } from "./host_message.ts";
+import { setUpReaderLook } from "./reader_look.ts";
 import { exportFile, planImport, type ImportPlan } from "./transfer.ts";
 
 interface NavigateEvent extends Event {
@@ -121,7 +123,23 @@ function hostCall(name: "getSelText" | "nots" | "changeImageFromObjectiveC"): vo
   refreshLists();
 }
 
+/** Sets the bookmark of the chapter on screen as the reader's tap on its icon does: a keyboard's way to it. */
+function setBookmark(): void {
+  const shown = chapterOnScreen();
+  if (shown === null) return report("Set bookmark needs a chapter on screen; open one first.");
+  const entry = chapterEntry(shown);
+  if (setBookmarks().includes(entry.bookmarkKey)) return report(`Chapter ${shown} is bookmarked already.`);
+  const icon = bookWindow().document.getElementById("changer");
+  if (!icon) return report(`Chapter ${shown} has no bookmark icon on screen.`);
+  log("tap", `the bookmark icon of chapter ${shown}`);
+  icon.click();
+}
+
 function search(keyword: string): void {
+  if (keyword.trim() === "") {
+    report("Type a word to search for: an empty search is not made.");
+    return;
+  }
   log("host call", `open total-search, then uiWebview_HighlightAllOccurencesOfString(${JSON.stringify(keyword)})`);
   atNextLoad(() => bookWindow().uiWebview_HighlightAllOccurencesOfString?.(keyword));
   openBookPage("total-search");
@@ -369,6 +387,7 @@ for (const c of CHAPTERS) $("chapter").append(new Option(`Chapter ${c.number}`, 
 $("open-chapter").addEventListener("click", () => openBookPage(chapterEntry(Number($<HTMLSelectElement>("chapter").value)).page));
 $("highlight").addEventListener("click", () => hostCall("getSelText"));
 $("note").addEventListener("click", () => hostCall("nots"));
+$("set-bookmark").addEventListener("click", setBookmark);
 $("clear-bookmark").addEventListener("click", () => hostCall("changeImageFromObjectiveC"));
 $("search-form").addEventListener("submit", (e) => {
   e.preventDefault();
@@ -388,5 +407,6 @@ $("import-file").addEventListener("change", () => {
 // Flags changed in another window of the book (or the emulator).
 window.addEventListener("storage", renderBookmarks);
 $("book").addEventListener("load", attachToPage);
+setUpReaderLook(log);
 openBookPage("title");
 refreshLists();

@@ -164,6 +164,19 @@ describe("WebKit host", () => {
       });
     }
 
+    check("an error on a page with a long address names the address's first 200 characters and its length, and the error itself", async () => {
+      const address = `${base}/second.html?${"m".repeat(1589 - base.length - "/second.html?".length)}`;
+      await host.open(address);
+      const error = await host.eval("noSuchFunction()").then(
+        () => assert.fail("the call should fail"),
+        (e: Error) => e.message,
+      );
+      assert.ok(!error.includes(address), error);
+      assert.ok(error.includes(`${address.slice(0, 200)}… (1589 characters)`), error);
+      assert.match(error, /ReferenceError: .*noSuchFunction/);
+      await host.open(`${base}/second.html`);
+    });
+
     check("awaits a promise when asked to", async () => {
       assert.equal(await host.eval("new Promise((r) => setTimeout(() => r(7), 5))", { await: true }), 7);
       await assert.rejects(host.eval("Promise.reject(new Error('late no'))", { await: true }), /late no/);
