@@ -100,8 +100,6 @@ test.describe("host emulator search", () => {
 });
 
 test.describe("host emulator: search box and log", () => {
-  test.skip(({ engine }) => ENGINE_FACTS[engine].emulatorUnavailable !== null, ENGINE_FACTS.webkit.emulatorUnavailable ?? "");
-
   test("an empty search is refused with a word and opens nothing", async ({ driver }) => {
     await openEmulator(driver);
     for (const typed of ["", "   "]) {
