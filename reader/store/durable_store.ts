@@ -36,16 +36,21 @@ export function viewStore(): StoreView | null {
 
 /**
  * Keeps a new record in the store and the mirror, or in neither. `false` when the store is
- * at its bound or the mirror at its own, the store refused the record or would have lost
- * another, or local storage refused the mirror (a record only the cookie store holds would
- * die at the engine's cap).
+ * at its bound or the mirror at its own, local storage refused the mirror (a record only the
+ * cookie store holds would die at the engine's cap), or the store refused the record or
+ * would have lost another.
+ *
+ * The mirror is written first: a full local storage then refuses the capture before any
+ * cookie is written (WebKit shows a removed cookie for some milliseconds after its removal).
+ * A store that refuses the record takes the record out of the mirror again, a write that
+ * only shrinks it.
  */
 export function keepRecord(view: StoreView, key: string, value: string): boolean {
   if (view.entries.length >= COOKIE_ENTRY_BOUND || view.mirror.length >= MIRROR_RECORD_BOUND) return false;
-  const { outcome, after } = writeSafely(key, value, view.entries, RECORD_KEY_WORDS);
-  if (outcome !== "kept") return false;
-  if (saveMirror({ records: [...view.mirror.filter((r) => r.name !== key), { name: key, value }], passedOver: view.passedOver }, after)) return true;
-  writeStoreText(clearText(key));
+  const before = { records: view.mirror, passedOver: view.passedOver };
+  if (!saveMirror({ records: [...view.mirror, { name: key, value }], passedOver: view.passedOver }, [...view.entries, { name: key, value }])) return false;
+  if (writeSafely(key, value, view.entries, RECORD_KEY_WORDS).outcome === "kept") return true;
+  saveMirror(before, view.entries);
   return false;
 }
 
