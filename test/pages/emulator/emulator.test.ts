@@ -330,6 +330,7 @@ test.describe("host emulator: the bookmark list", () => {
   });
 
   test("Set bookmark works by keyboard as the reader's tap on the icon: the flag is set and reported; pressed again, or off a chapter, it says why it does nothing", async ({ driver }) => {
+    test.skip(ENGINE_FACTS[driver.engine].keyboardUnavailable !== null, ENGINE_FACTS[driver.engine].keyboardUnavailable ?? "");
     await seedBook(driver, []);
     await openEmulator(driver, "chapter-7.html");
     await driver.run(() => document.getElementById("set-bookmark")!.focus());
