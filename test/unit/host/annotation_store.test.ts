@@ -16,7 +16,7 @@ test("the record list splits the store's text in order, blanks after ';' removed
     { name: "value keeps further '=' (Base64 fill)", store: "3five=YWI=", want: [{ name: "3five", value: "YWI=" }] },
     { name: "entry without '=' has an empty name", store: "lonely; 4ten=eA==", want: [{ name: "", value: "lonely" }, { name: "4ten", value: "eA==" }] },
     { name: "entry starting with '=': an empty name, the rest its value", store: "=abc", want: [{ name: "", value: "abc" }] },
-    { name: "every blank at an entry's start goes, none inside it", store: "1ten=YQ==;   2ten=a b", want: [{ name: "1ten", value: "YQ==" }, { name: "2ten", value: "a b" }] },
+    { name: "every blank at an entry's start goes, none inside it", store: "1ten=Y Q==;   2ten=a b", want: [{ name: "1ten", value: "Y Q==" }, { name: "2ten", value: "a b" }] },
   ];
   for (const c of cases) assert.deepEqual(parseRecordList(c.store), c.want, c.name);
 });

@@ -16,6 +16,7 @@ test("a write is kept only when the store reads, holds exactly that value and lo
     { name: "a write that evicts the oldest record", jar: fakeJar({ bound: 1 }, { "1ten": "YQ==" }), value: "Yg==", outcome: "evicting", after: { "1ten": "YQ==" } },
     { name: "a value no page writes", jar: fakeJar({}, { "1ten": "YQ==" }), value: "a\x7fb", outcome: "refused", after: { "1ten": "YQ==" } },
     { name: "a value cut short while another record holds the written value", jar: fakeJar({ cuts: "g" }, { "1ten": "Yg==" }), value: "Yg==", outcome: "refused", after: { "1ten": "Yg==" } },
+    { name: "a write that evicts a cookie of someone else: refused, and only the reader's records are written again", jar: fakeJar({ bound: 2 }, { zz: "x", "1ten": "YQ==" }), value: "Yg==", outcome: "refused", after: { "1ten": "YQ==" } },
     { name: "a refused write beside an entry that is no record", jar: fakeJar({ cuts: "g" }, { zz: "x", "1ten": "YQ==" }), value: "Yg==", outcome: "refused", after: { zz: "x", "1ten": "YQ==" } },
   ];
   for (const c of cases) {

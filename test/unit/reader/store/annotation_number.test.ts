@@ -15,6 +15,7 @@ test("a capture's number is past every name of the store and the copy, and the p
     { name: "every cookie lost since start-up, the copy holding them (two frames)", head: ["3ten"], copyNext: 4, store: [], copy: ["3ten", "4ten"], want: 5 },
     { name: "another page wrote since start-up", head: ["3ten"], copyNext: 4, store: ["3ten", "7noteone"], copy: ["3ten", "7noteone"], want: 8 },
     { name: "the numbers have run out", head: [`${MAX_COUNTED_NUMBER}ten`], copyNext: 1, store: [], copy: [], want: null },
+    { name: "the last number there is", head: [`${MAX_COUNTED_NUMBER - 1}ten`], copyNext: 1, store: [], copy: [], want: MAX_COUNTED_NUMBER },
   ];
   for (const c of cases) {
     freshPage();
@@ -24,8 +25,8 @@ test("a capture's number is past every name of the store and the copy, and the p
 });
 
 test("a key held by the store or by the copy alone is in use", () => {
-  const inUse = { entries: names("1ten"), mirror: names("1ten", "2ten") };
-  assert.deepEqual(["1ten", "2ten", "3ten"].map((k) => keyInUse(inUse, k)), [true, true, false]);
+  const inUse = { entries: names("1ten", "5six"), mirror: names("1ten", "2ten") };
+  assert.deepEqual(["1ten", "2ten", "5six", "3ten"].map((k) => keyInUse(inUse, k)), [true, true, true, false]);
 });
 
 test("the number at window load keeps a capture made before it, and counts the copy", () => {

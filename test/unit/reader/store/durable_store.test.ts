@@ -5,7 +5,7 @@
  */
 import { test } from "node:test";
 import assert from "node:assert/strict";
-import { keepRecord, removeRecord, restoreLostRecords, viewStore, writeRecordSafely } from "../../../../reader/store/durable_store.ts";
+import { currentEntries, keepRecord, removeRecord, restoreLostRecords, viewStore, writeRecordSafely } from "../../../../reader/store/durable_store.ts";
 import { MIRROR_RECORD_BOUND } from "../../../../reader/store/annotation_mirror.ts";
 import { MIRROR_INDEX_KEY, MIRROR_KEY, mirrorText, type StoreEntry } from "../../../../host/records.ts";
 import { COOKIE_ENTRY_BOUND } from "../../../../platform/cookies.ts";
@@ -51,6 +51,7 @@ test("the index is never trusted over what it does not describe", () => {
     { name: "every cookie lost", change: (p) => p.jar.held.clear(), cookies: { "1ten": v("a"), "2ten": v("b") } },
     { name: "a record given another value in the cookie store", change: (p) => p.jar.held.set("1ten", v("z")), cookies: { "1ten": v("z"), "2ten": v("b") } },
     { name: "the copy removed by the app", change: (p) => (p.storage.removeItem(MIRROR_KEY), p.jar.held.delete("2ten")), cookies: { "1ten": v("a") } },
+    { name: "the copy removed by the app, the cookie store as it was", change: (p) => p.storage.removeItem(MIRROR_KEY), cookies: { "1ten": v("a"), "2ten": v("b") } },
     {
       name: "the copy changed by someone else (a record added)",
       change: (p) => p.storage.setItem(MIRROR_KEY, mirrorText([{ name: "1ten", value: v("a") }, { name: "2ten", value: v("b") }, { name: "5ten", value: v("e") }])),
@@ -89,8 +90,14 @@ test("copy items that are not records are listed, never written back, and kept, 
   restart(p);
   const second = restoreLostRecords();
   for (const r of [first, second]) assert.deepEqual(r.passedOver.map((x) => x.key), ["2ten", "3ten", ""]);
+  for (const r of [first, second]) assert.equal(r.mirrorNext, 4, "the numbers of items passed over are never handed out");
   assert.deepEqual([...p.jar.held.keys()], ["1ten"]);
   assert.deepEqual(p.copy(), [["1ten", v("a")], ...bad]);
+  assert.equal(keepRecord(viewStore()!, "4ten", v("d")), true);
+  assert.deepEqual(p.copy(), [["1ten", v("a")], ["4ten", v("d")], ...bad], "a capture keeps them too");
+  const empty = page({});
+  assert.deepEqual(restoreLostRecords().passedOver, [], "nothing listed without a copy");
+  void empty;
 });
 
 test("a store that cannot be read is written into by nothing, and the copy stays as it was", () => {
@@ -113,18 +120,14 @@ test("a write-back that leaves the store unreadable is undone at once and the ot
 });
 
 test("a capture keeps its record in both stores or in neither", () => {
-  const cases: { name: string; setUp: () => ReturnType<typeof page>; kept: boolean; full?: boolean }[] = [
+  const cases: { name: string; setUp: () => ReturnType<typeof page>; kept: boolean; full?: boolean; afterStart?: (p: ReturnType<typeof page>) => void }[] = [
     { name: "room in both", setUp: () => page({ "1ten": v("a") }), kept: true },
     { name: "local storage full", setUp: () => page({ "1ten": v("a") }), kept: false, full: true },
     { name: "the store at its bound", setUp: () => page(Object.fromEntries(Array.from({ length: COOKIE_ENTRY_BOUND }, (_, i) => [`${i + 1}six`, v("t")]))), kept: false },
     {
       name: "the copy at its bound, the cookie store with room (its cookies lost)",
-      setUp: () => {
-        const p = page({}, Array.from({ length: MIRROR_RECORD_BOUND }, (_, i) => [`${i + 1}six`, v("t")]));
-        restoreLostRecords();
-        p.jar.held.clear();
-        return p;
-      },
+      setUp: () => page({}, Array.from({ length: MIRROR_RECORD_BOUND }, (_, i) => [`${i + 1}six`, v("t")])),
+      afterStart: (p) => p.jar.held.clear(),
       kept: false,
     },
     { name: "the cookie store refusing the value", setUp: () => page({ "1ten": v("a") }, undefined, { cuts: "bmV3" }), kept: false },
@@ -132,6 +135,7 @@ test("a capture keeps its record in both stores or in neither", () => {
   for (const c of cases) {
     const p = c.setUp();
     restoreLostRecords();
+    c.afterStart?.(p);
     if (c.full) p.storage.quota = [...p.storage.items].reduce((n, [k, val]) => n + k.length + val.length, 0);
     const copyBefore = p.storage.getItem(MIRROR_KEY);
     const view = viewStore()!;
@@ -162,6 +166,36 @@ test("with local storage refusing the copy, a capture is refused and the store s
   assert.deepEqual(view.mirror, [{ name: "1ten", value: v("a") }], "the store's records stand for the copy");
   assert.equal(keepRecord(view, "2ten", v("b")), false);
   assert.deepEqual(Object.fromEntries(p.jar.held), { "1ten": v("a") });
+  removeRecord("1ten");
+  assert.deepEqual(Object.fromEntries(p.jar.held), {}, "a removal still removes");
+});
+
+test("a write-back stops where the engine starts evicting, and costs no record", () => {
+  // An engine that keeps three cookies: the fourth write-back would evict the oldest.
+  const p = page({}, [["1ten", v("a")], ["2ten", v("b")], ["3ten", v("c")], ["4ten", v("d")]], { bound: 3 });
+  restoreLostRecords();
+  assert.deepEqual(Object.fromEntries(p.jar.held), { "1ten": v("a"), "2ten": v("b"), "3ten": v("c") });
+  assert.equal((p.copy() as unknown[]).length, 4, "the fourth waits in the copy");
+});
+
+test("a record waiting in the copy comes back as soon as a removal makes room", () => {
+  const full = Object.fromEntries(Array.from({ length: COOKIE_ENTRY_BOUND }, (_, i) => [`${i + 1}six`, v(`t${i}`)]));
+  const p = page(full, [...Object.entries(full), ["400ten", v("waits")]]);
+  restoreLostRecords();
+  removeRecord("1six");
+  restart(p);
+  restoreLostRecords();
+  assert.equal(p.jar.held.get("400ten"), v("waits"));
+});
+
+test("the start-up's reading of the store serves the page until the page writes", () => {
+  const p = page({ "1ten": v("a") });
+  const startup = restoreLostRecords();
+  assert.deepEqual(names(currentEntries(startup)), ["1ten"]);
+  assert.equal(keepRecord(viewStore()!, "2ten", v("b")), true);
+  assert.deepEqual(names(currentEntries(startup)), ["1ten", "2ten"], "after a capture: the store as it is now");
+  assert.deepEqual(names(currentEntries(null)), ["1ten", "2ten"]);
+  void p;
 });
 
 test("a removal keeps the copy's records still waiting for room", () => {
