@@ -23,6 +23,8 @@ const frameReady = (name: string): boolean => {
 /** Opens the emulator on the fixture book and chapter 7 in its frame, through its controls. */
 async function openChapterSeven(driver: PageDriver): Promise<void> {
   await driver.open("/?book=/fixture/");
+  // The emulator opens the title page first; a chapter chosen before it has loaded may lose to it in WebKit.
+  await waitUntil(driver, frameReady, "title.html");
   await driver.run(() => {
     (document.getElementById("chapter") as HTMLSelectElement).value = "7";
     document.getElementById("open-chapter")!.click();
