@@ -31,8 +31,10 @@ runStep("head-record-list", () => {
 // The records the page kept but could not paint, for the app to show the reader.
 const unplaced: UnplacedRecord[] = [];
 setPageVariable("unplacedRecords", unplaced);
+// The build's index of the page's text, named once: each mention would inline a copy.
+const textIndex = __TEXT_INDEX__;
 const d = dom();
-d.ready(() => runStep("restore-highlights", () => unplaced.push(...restoreAnnotations("highlight", annotation, currentEntries(restored)))));
-d.ready(() => runStep("restore-notes", () => unplaced.push(...restoreAnnotations("note", annotation, currentEntries(restored)))));
+d.ready(() => runStep("restore-highlights", () => unplaced.push(...restoreAnnotations("highlight", annotation, currentEntries(restored), textIndex))));
+d.ready(() => runStep("restore-notes", () => unplaced.push(...restoreAnnotations("note", annotation, currentEntries(restored), textIndex))));
 d.ready(() => runStep("bind-highlight-taps", () => bindTaps("highlight", annotation)));
 d.ready(() => runStep("bind-note-taps", () => bindTaps("note", annotation)));

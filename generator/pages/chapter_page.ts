@@ -4,6 +4,7 @@ import { chapterPageConfig } from "../../book_data/page_config.ts";
 import { bundleScript } from "../bundle.ts";
 import { html, inlineScript, raw } from "../html.ts";
 import type { Chapter } from "../model.ts";
+import { chapterTextIndex } from "./chapter_text_index.ts";
 import { authorsText, chapterBody, headingText } from "./chapter_body.ts";
 import { FIND_REPLACE_UTILITY, page, QUERY_UTILITY } from "./frame.ts";
 
@@ -17,11 +18,7 @@ function pagination(entry: ChapterEntry) {
 
 export async function chapterPage(ch: Chapter, entry: ChapterEntry): Promise<string> {
   const config = chapterPageConfig(entry.number);
-  const [head, bookmark, closing] = await Promise.all([
-    bundleScript("head", config),
-    bundleScript("bookmark", config),
-    bundleScript("closing", config),
-  ]);
+  const [bookmark, closing] = await Promise.all([bundleScript("bookmark", config), bundleScript("closing", config)]);
   const body = html`<div id="wrapper">
 <div class="heading-block">
 <h1 id="chapter-name">${headingText(ch, entry)}</h1>
@@ -32,6 +29,8 @@ ${chapterBody(ch, entry, { objectiveId: true })}
 ${pagination(entry)}
 </div>
 ${inlineScript(closing)}`;
+  // The painter finds the stored records in this index of the body's text instead of reading the page.
+  const head = await bundleScript("head", config, { __TEXT_INDEX__: chapterTextIndex(body.html) });
   return page({
     title: ch.title,
     scripts: [{ src: QUERY_UTILITY }, { src: FIND_REPLACE_UTILITY }, { inline: inlineScript(head) }, { inline: inlineScript(bookmark) }],
