@@ -14,6 +14,7 @@ import { CHAPTERS } from "../book_data/catalogue.ts";
 import { BASELINE_COMMIT, EDITIONS, serveBooks, type Books, type Edition } from "./books.ts";
 import { call, chromiumLane, launchChromium, webkitLane, type ChromiumLane, type Lane } from "./lanes.ts";
 import { showMs, showRatio, spread, type Spread } from "./stats.ts";
+import { chapterPhrases, loadFigures, seed, type Store } from "./in_page.ts";
 
 const LOADS = Math.max(9, Number(process.argv[2] ?? 9));
 const CHAPTER = CHAPTERS[17]!;
@@ -23,7 +24,6 @@ const RECORDS = 170;
 const MARK_WORD = "the";
 const RESULT_PAGES = /\/(found|notfound)\.html/;
 
-type Store = readonly (readonly [string, string])[];
 
 /** Cells of one row: figures per lane and edition. */
 type Cells = Map<string, string>;
@@ -42,29 +42,6 @@ function row(name: string, goal: string): Cells {
 }
 
 // ---------------------------------------------------------------- in the page
-
-/** The store of the page's origin: cookies, and the records' copy in local storage that start-up writes back. */
-function seed(store: Store): void {
-  localStorage.clear();
-  for (const c of document.cookie.split(";")) {
-    const name = c.split("=")[0]!.trim();
-    if (name) document.cookie = `${name}=; expires=Thu, 01 Jan 1970 00:00:01 GMT; path=/`;
-  }
-  for (const [key, text] of store) document.cookie = `${key}=${btoa(text)};expires=Fri, 31 Dec 9999 23:59:59 GMT; path=/`;
-}
-
-function loadFigures(): { load: number; restore: number; mirror: number; painted: number } {
-  const nav = performance.getEntriesByType("navigation")[0] as PerformanceNavigationTiming | undefined;
-  const load = nav ? nav.loadEventEnd : performance.timing.loadEventEnd - performance.timing.navigationStart;
-  const at = (step: string): number => performance.getEntriesByName(`handbook:${step}`)[0]?.startTime ?? NaN;
-  return {
-    load,
-    restore: at("bind-highlight-taps") - at("restore-highlights"),
-    // The write-back of records the cookie store lost, from the copy in local storage (none lost here).
-    mirror: at("head-record-list") - at("restore-lost-records"),
-    painted: document.querySelectorAll(".highlight, .highlight_note").length,
-  };
-}
 
 function searchFigures(keyword: string): { parse: number; search: number; entries: number } {
   const w = window as unknown as { strVar: string; uiWebview_SearchResultCount: number; uiWebview_HighlightAllOccurencesOfString(k: string): void };
@@ -109,18 +86,6 @@ function markRuns(arg: { keyword: string; reps: number; library: boolean }): { t
     document.body.normalize();
   }
   return { times, marks, inScripts };
-}
-
-function chapterPhrases(count: number): string[] {
-  const out = new Set<string>();
-  for (let from = 1; out.size < count && from < 40; from += 5) {
-    const walker = document.createTreeWalker(document.getElementById("wrapper")!, NodeFilter.SHOW_TEXT);
-    for (let n = walker.nextNode(); n && out.size < count; n = walker.nextNode()) {
-      const words = (n as Text).data.trim().split(/\s+/);
-      if (words.length >= from + 5 && /^[\x20-\xff]*$/.test((n as Text).data)) out.add(words.slice(from, from + 4).join(" "));
-    }
-  }
-  return [...out];
 }
 
 // ---------------------------------------------------------------- measures

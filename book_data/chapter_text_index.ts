@@ -11,33 +11,8 @@ export interface ChapterTextIndex {
   readonly folded: string;
   /** Where each text node starts in `folded`, then the text's length: one entry more than nodes. */
   readonly starts: readonly number[];
-  /**
-   * Every word start of `folded` (see `isWordStart`), ordered by the first `WORD_KEY` units of
-   * the text from there; each written in `WORD_WIDTH` digits of `DIGITS`, so the list costs
-   * the page a third of its numbers' length and is read only where a lookup looks.
-   */
-  readonly words: string;
-}
-
-/** The digits of the word list, by value. */
-const DIGITS = "0123456789ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz-_";
-/** Digits per word start: texts up to 64³ units long have an index. */
-export const WORD_WIDTH = 3;
-export const MAX_INDEXED_LENGTH = 64 ** WORD_WIDTH;
-
-function digit(code: number): number {
-  return code === 45 ? 62 : code === 95 ? 63 : code < 58 ? code - 48 : code < 91 ? code - 55 : code - 61;
-}
-
-/** The `i`-th word start of the list. */
-export function wordAt(words: string, i: number): number {
-  const at = i * WORD_WIDTH;
-  return digit(words.charCodeAt(at)) * 4096 + digit(words.charCodeAt(at + 1)) * 64 + digit(words.charCodeAt(at + 2));
-}
-
-/** The list of word starts as the index writes it. */
-export function writeWords(starts: readonly number[]): string {
-  return starts.map((n) => DIGITS[(n >> 12) & 63]! + DIGITS[(n >> 6) & 63]! + DIGITS[n & 63]!).join("");
+  /** Every word start of `folded` (see `isWordStart`), ordered by the first `WORD_KEY` units of the text from there. */
+  readonly words: readonly number[];
 }
 
 declare global {
@@ -56,10 +31,12 @@ export function isWordStart(text: string, at: number): boolean {
   return at > 0 && at < text.length && isBlank(text.charCodeAt(at - 1)) && !isBlank(text.charCodeAt(at));
 }
 
+const INNER_WORD_START = /[ \n\t\r\f][^ \n\t\r\f]/;
+
 /** The first word start inside `text` (never 0), or -1: every place of `text` in a longer text has a word start there. */
 export function innerWordStart(text: string): number {
-  for (let at = 1; at < text.length; at++) if (isWordStart(text, at)) return at;
-  return -1;
+  const at = text.search(INNER_WORD_START);
+  return at < 0 ? -1 : at + 1;
 }
 
 /** Sorts word starts as the index keeps them. */
@@ -81,17 +58,16 @@ export function placesByWord(index: ChapterTextIndex, needle: string, k: number)
   const { folded, words } = index;
   const probe = needle.substr(k, WORD_KEY);
   const m = probe.length;
-  const count = words.length / WORD_WIDTH;
   let lo = 0;
-  let hi = count;
+  let hi = words.length;
   while (lo < hi) {
     const mid = (lo + hi) >>> 1;
-    if (folded.substr(wordAt(words, mid), m) < probe) lo = mid + 1;
+    if (folded.substr(words[mid]!, m) < probe) lo = mid + 1;
     else hi = mid;
   }
   const out: number[] = [];
-  for (let i = lo; i < count; i++) {
-    const word = wordAt(words, i);
+  for (let i = lo; i < words.length; i++) {
+    const word = words[i]!;
     if (!folded.startsWith(probe, word)) break;
     if (word >= k && folded.startsWith(needle, word - k)) out.push(word - k);
   }

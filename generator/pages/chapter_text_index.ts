@@ -6,7 +6,7 @@
  * its records as it does without one.
  */
 import { parse, type DefaultTreeAdapterMap } from "parse5";
-import { isWordStart, MAX_INDEXED_LENGTH, sortWordStarts, writeWords, type ChapterTextIndex } from "../../book_data/chapter_text_index.ts";
+import { isWordStart, sortWordStarts, type ChapterTextIndex } from "../../book_data/chapter_text_index.ts";
 import { foldCase } from "../../book_data/text_fold.ts";
 
 type Node = DefaultTreeAdapterMap["node"];
@@ -46,11 +46,11 @@ export function chapterTextIndex(body: string): ChapterTextIndex | null {
   walk(wrapper);
   const text = values.join("");
   // Inside a script, "<!--" can start a state in which the script's own end tag is not its end.
-  if (!usable || text.includes("<!--") || text.length >= MAX_INDEXED_LENGTH) return null;
+  if (!usable || text.includes("<!--")) return null;
   const folded = foldCase(text);
   const starts = [0];
   for (const v of values) starts.push(starts.at(-1)! + v.length);
   const words: number[] = [];
   for (let at = 1; at < folded.length; at++) if (isWordStart(folded, at)) words.push(at);
-  return { folded, starts, words: writeWords(sortWordStarts(folded, words)) };
+  return { folded, starts, words: sortWordStarts(folded, words) };
 }

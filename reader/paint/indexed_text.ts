@@ -16,7 +16,7 @@ import { findEvery } from "./text_find.ts";
 export class IndexMismatch extends Error {}
 
 /** A piece of an original text node: a text node of the page now, and where its text starts in the index. */
-interface Piece {
+export interface Piece {
   readonly start: number;
   readonly node: Text;
   /** The class of the painted element it lies in, when it lies in one this painter made. */
@@ -80,12 +80,26 @@ export class IndexedText {
     return list;
   }
 
-  /** The piece of node `k` holding `at`, and where the piece ends. */
-  pieceAt(k: number, at: number): { piece: Piece; index: number; end: number } {
+  /** The piece wholly holding the units `at` to `at + length`, with its original node; `null` when no one piece does. */
+  pieceHolding(at: number, length: number): { piece: Piece; k: number } | null {
+    const k = this.nodeAt(at);
+    const end = at + length;
+    if (end > this.index.starts[k + 1]!) return null;
     const list = this.piecesOf(k);
+    if (list.length === 1) return { piece: list[0]!, k };
     let i = list.length - 1;
     while (i > 0 && list[i]!.start > at) i--;
-    return { piece: list[i]!, index: i, end: i + 1 < list.length ? list[i + 1]!.start : this.endOf(k) };
+    return end <= (i + 1 < list.length ? list[i + 1]!.start : this.endOf(k)) ? { piece: list[i]!, k } : null;
+  }
+
+  /**
+   * The page's text of a piece from `offset` for `length` units, checked against the index
+   * as `pageText` checks it.
+   */
+  pieceText(piece: Piece, offset: number, length: number, folded: string): string {
+    const text = piece.node.data.substr(offset, length);
+    if (text !== folded && foldCase(text) !== folded) throw new IndexMismatch("text");
+    return text;
   }
 
   /**
@@ -116,8 +130,8 @@ export class IndexedText {
    * as `replaceRangesInNode` does: the piece keeps the text before the first range; each
    * element and the text up to the next range follow, empty texts included.
    */
-  paintRanges(k: number, pieceIndex: number, ranges: readonly { start: number; end: number }[], build: (text: string) => HTMLElement, className: string): void {
-    const piece = this.piecesOf(k)[pieceIndex]!;
+  paintRanges(k: number, piece: Piece, ranges: readonly { start: number; end: number }[], build: (text: string) => HTMLElement, className: string): void {
+    const pieceIndex = this.piecesOf(k).indexOf(piece);
     const { node, start } = piece;
     const data = node.data;
     const after: Node[] = [];

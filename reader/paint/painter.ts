@@ -15,7 +15,7 @@ import { buildPattern, escapeLiteral } from "./pattern.ts";
 import { findEvery } from "./text_find.ts";
 import { foldCase } from "../../book_data/text_fold.ts";
 import { settingsFor, skipped, wrapper, type Settings } from "./split_walk.ts";
-import { IndexedText, IndexMismatch } from "./indexed_text.ts";
+import { IndexedText, IndexMismatch, type Piece } from "./indexed_text.ts";
 import type { ChapterTextIndex } from "../../book_data/chapter_text_index.ts";
 
 /** One stored record to paint: its key and its decoded text. */
@@ -210,44 +210,37 @@ function paintIndexed(indexed: IndexedText, records: readonly IndexedRecord[], s
   const lengths = records.map((r) => r.text.length);
   const found = records.map(() => false);
   const patterns = new Map<number, RegExp>();
-  const holds = (record: number, at: number): boolean => {
-    const { text } = records[record]!;
-    return patternHolds(patterns, record, text, indexed.pageText(at, text.length, needles[record]!), settings.caseSensitive);
-  };
-  // Per original node, per piece: each record's places in the piece, relative to it.
-  const perPiece = new Map<number, Map<number, Map<number, number[]>>>();
+  // Per piece of an original node: each record's places in the piece, relative to it.
+  const perPiece = new Map<Piece, { k: number; occurrences: Map<number, number[]> }>();
   if (splitFirst) {
-    places.forEach((list, record) => {
+    for (let record = 0; record < records.length; record++) {
       const { text } = records[record]!;
-      for (const at of list) {
-        const k = indexed.nodeAt(at);
-        if (at + text.length > indexed.endOf(k)) continue;
-        const { piece, index, end } = indexed.pieceAt(k, at);
-        if (at + text.length > end || piece.inside === className) continue;
-        if (!holds(record, at)) continue;
+      for (const at of places[record]!) {
+        const hit = indexed.pieceHolding(at, text.length);
+        if (!hit || hit.piece.inside === className) continue;
+        const { piece, k } = hit;
+        const offset = at - piece.start;
+        if (!piece.node.data.startsWith(text, offset)) {
+          if (!patternHolds(patterns, record, text, indexed.pieceText(piece, offset, text.length, needles[record]!), settings.caseSensitive)) continue;
+        }
         found[record] = true;
-        let ofNode = perPiece.get(k);
-        if (!ofNode) perPiece.set(k, (ofNode = new Map()));
-        let ofPiece = ofNode.get(index);
-        if (!ofPiece) ofNode.set(index, (ofPiece = new Map()));
-        let starts = ofPiece.get(record);
-        if (!starts) ofPiece.set(record, (starts = []));
-        starts.push(at - piece.start);
+        let ofPiece = perPiece.get(piece);
+        if (!ofPiece) perPiece.set(piece, (ofPiece = { k, occurrences: new Map() }));
+        const starts = ofPiece.occurrences.get(record);
+        if (starts) starts.push(offset);
+        else ofPiece.occurrences.set(record, [offset]);
       }
-    });
+    }
   }
   // The cross-node form's first match for each record left, anywhere in the text.
   const across = records.map((r, record) => {
     if (found[record] || !r.across) return -1;
-    return places[record]!.find((at) => holds(record, at)) ?? -1;
+    const holds = (at: number): boolean => patternHolds(patterns, record, r.text, indexed.pageText(at, r.text.length, needles[record]!), settings.caseSensitive);
+    return places[record]!.find(holds) ?? -1;
   });
   const build = paintedElement(settings.element, className);
-  for (const [k, ofNode] of perPiece) {
-    // Later pieces first, so that the indices of the earlier ones still hold.
-    for (const index of [...ofNode.keys()].sort((a, b) => b - a)) {
-      const piece = indexed.piecesOf(k)[index]!;
-      indexed.paintRanges(k, index, planNode(piece.node.data.length, ofNode.get(index)!, lengths), build, className);
-    }
+  for (const [piece, { k, occurrences }] of perPiece) {
+    indexed.paintRanges(k, piece, planNode(piece.node.data.length, occurrences, lengths), build, className);
   }
   records.forEach((r, record) => {
     const at = across[record]!;

@@ -1,11 +1,11 @@
 import assert from "node:assert/strict";
 import { test } from "node:test";
-import { innerWordStart, placesByWord, sortWordStarts, wordAt, writeWords, isWordStart, MAX_INDEXED_LENGTH, type ChapterTextIndex } from "../../../book_data/chapter_text_index.ts";
+import { innerWordStart, placesByWord, sortWordStarts, isWordStart, type ChapterTextIndex } from "../../../book_data/chapter_text_index.ts";
 
 function indexOf(folded: string): ChapterTextIndex {
   const words: number[] = [];
   for (let at = 0; at < folded.length; at++) if (isWordStart(folded, at)) words.push(at);
-  return { folded, starts: [0, folded.length], words: writeWords(sortWordStarts(folded, words)) };
+  return { folded, starts: [0, folded.length], words: sortWordStarts(folded, words) };
 }
 
 function naivePlaces(text: string, needle: string): number[] {
@@ -13,13 +13,6 @@ function naivePlaces(text: string, needle: string): number[] {
   for (let at = 0; at + needle.length <= text.length; at++) if (text.startsWith(needle, at)) out.push(at);
   return out;
 }
-
-test("every word start comes back from the written list, every digit in every place", () => {
-  const values = [0, 1, 63, 64, 4095, 4096, MAX_INDEXED_LENGTH - 1];
-  for (let d = 0; d < 64; d++) values.push(d, d * 64, d * 4096, d * 4096 + d * 64 + d);
-  const words = writeWords(values);
-  values.forEach((v, i) => assert.equal(wordAt(words, i), v, `value ${v}`));
-});
 
 const TEXTS: { name: string; text: string }[] = [
   { name: "a word three times in one line", text: "start alpha beta one, then alpha beta two, and alpha beta three end." },
