@@ -230,7 +230,8 @@ export function renderTable(t: Table): string {
   // caption and the cells stay as they are, and so does the anchor text of a stored highlight.
   return (
     `<p><strong>Table ${escapeHtml(t.label)}.</strong> ${t.captionHtml}</p>\n` +
-    `<div class="table-responsive">${table}</div>\n` +
+    // A tab stop of its own, so a keyboard can scroll a table wider than the phone.
+    `<div class="table-responsive" tabindex="0">${table}</div>\n` +
     (t.legendHtml ? `<p><small>${t.legendHtml}</small></p>\n` : "")
   );
 }

@@ -1,6 +1,7 @@
 /** A chapter page: heading block, the chapter's text, the previous/next bar and its three scripts. */
 import { pageFile, type ChapterEntry } from "../../book_data/catalogue.ts";
 import { chapterPageConfig } from "../../book_data/page_config.ts";
+import { CHAPTER_NAVIGATION_LABEL } from "../../book_data/access_texts.ts";
 import { bundleScript } from "../bundle.ts";
 import { html, inlineScript, raw } from "../html.ts";
 import type { Chapter } from "../model.ts";
@@ -13,7 +14,7 @@ function pagination(entry: ChapterEntry) {
     ? html`<a class="fleft" href="${pageFile(entry.previous)}"><img src="img/left-arrow.png" alt=""> Previous Chapter</a>\n`
     : "";
   const next = entry.next ? html`<a class="fright" href="${pageFile(entry.next)}">Next Chapter <img src="img/right-arrow.png" alt=""></a>\n` : "";
-  return html`<div class="pagination">\n${previous}${next}</div>`;
+  return html`<div class="pagination" role="navigation" aria-label="${CHAPTER_NAVIGATION_LABEL}">\n${previous}${next}</div>`;
 }
 
 export async function chapterPage(ch: Chapter, entry: ChapterEntry): Promise<string> {

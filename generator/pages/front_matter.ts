@@ -87,7 +87,7 @@ function sponsorsTitlePage(meta: BookMeta): string {
     meta.title,
     FRONT_PADDING,
     html`<div class="heading-block">
-<h1 style="font-size: 36px; font-weight: normal">${meta.titleLines[0]}<br>${meta.titleLines[1]}</h1>
+<h1 class="title-large">${meta.titleLines[0]}<br>${meta.titleLines[1]}</h1>
 </div>
 <br>
 <p>Edited by</p>
