@@ -160,8 +160,9 @@ export interface KeyedRecord {
 export function recordsOfKeyWord(entries: readonly StoreEntry[], keyWord: string): KeyedRecord[] {
   const seen = new Set<string>();
   const found: KeyedRecord[] = [];
+  const words = new Set([keyWord]);
   for (const { name, value } of entries) {
-    const number = recordNumber(name, keyWord);
+    const number = parseRecordName(name, words)?.number ?? null;
     if (number === null || seen.has(name)) continue;
     seen.add(name);
     found.push({ number, key: name, value });

@@ -35,7 +35,12 @@ const paintedThroughIndex = (): boolean => {
   return typeof state?.indexed === "object" && state.indexed !== null;
 };
 
-const wrapperMarkup = (): string => document.getElementById("wrapper")!.innerHTML;
+/** The wrapper's markup as the painter made it: without the tab stops and names the page adds after painting. */
+const wrapperMarkup = (): string => {
+  const copy = document.getElementById("wrapper")!.cloneNode(true) as HTMLElement;
+  for (const el of Array.from(copy.querySelectorAll(".highlight, .highlight_note"))) for (const a of ["role", "tabindex", "aria-label"]) el.removeAttribute(a);
+  return copy.innerHTML;
+};
 
 /** A stretch of the last long text node of the chapter: a record the index must place. */
 function someWords(): string {
