@@ -58,11 +58,14 @@ export function placesByWord(index: ChapterTextIndex, needle: string, k: number)
   const { folded, words } = index;
   const probe = needle.substr(k, WORD_KEY);
   const m = probe.length;
+  const first = probe.charCodeAt(0);
   let lo = 0;
   let hi = words.length;
   while (lo < hi) {
     const mid = (lo + hi) >>> 1;
-    if (folded.substr(words[mid]!, m) < probe) lo = mid + 1;
+    // Most steps are decided by the first unit, without cutting a piece of the text.
+    const c = folded.charCodeAt(words[mid]!);
+    if (c < first || (c === first && folded.substr(words[mid]!, m) < probe)) lo = mid + 1;
     else hi = mid;
   }
   const out: number[] = [];
