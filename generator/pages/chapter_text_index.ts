@@ -7,6 +7,7 @@
  */
 import { parse, type DefaultTreeAdapterMap } from "parse5";
 import { isWordStart, sortWordStarts, type ChapterTextIndex } from "../../book_data/chapter_text_index.ts";
+import { PAGE_CLASSES, PAGE_IDS } from "../../book_data/page_anatomy.ts";
 import { foldCase } from "../../book_data/text_fold.ts";
 
 type Node = DefaultTreeAdapterMap["node"];
@@ -26,7 +27,7 @@ function byId(node: Node, id: string): Element | null {
 /** Elements the painter's walk does not enter, or that it would take for its own painting. */
 function unwalked(el: Element): boolean {
   const cls = el.attrs.find((a) => a.name === "class")?.value;
-  return /script|style/.test(el.tagName) || cls === "highlight" || cls === "highlight_note";
+  return /script|style/.test(el.tagName) || cls === PAGE_CLASSES.highlight || cls === PAGE_CLASSES.highlightNote;
 }
 
 export function chapterTextIndex(body: string): ChapterTextIndex | null {
