@@ -76,6 +76,11 @@ async function main(): Promise<void> {
       console.log(`${name.padEnd(40)} ${scores}   ${tbt.toFixed(0)} ms`);
       const failed = Object.values(lhr.audits).filter((a) => a.score !== null && a.score < 1 && a.scoreDisplayMode === "binary").map((a) => a.id);
       if (failed.length) console.log(`${"".padEnd(40)} audits not passed: ${failed.join(", ")}`);
+      // Where the blocking time goes: the long tasks of the simulated run, and the main thread's work by kind.
+      const long = (lhr.audits["long-tasks"]?.details as { items?: { url?: string; duration: number; startTime: number }[] } | undefined)?.items ?? [];
+      if (long.length) console.log(`${"".padEnd(40)} long tasks: ${long.map((t) => `${t.duration.toFixed(0)} ms at ${t.startTime.toFixed(0)}`).join(", ")}`);
+      const work = (lhr.audits["mainthread-work-breakdown"]?.details as { items?: { groupLabel: string; duration: number }[] } | undefined)?.items ?? [];
+      console.log(`${"".padEnd(40)} main thread: ${work.map((w) => `${w.groupLabel} ${w.duration.toFixed(0)} ms`).join(", ")}`);
     };
     show(`chapter ${CHAPTER.number}, empty store`, empty);
     for (const [name, url] of pages) show(name, await audit(port, url));
