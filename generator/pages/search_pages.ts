@@ -4,7 +4,7 @@
  * configuration and are built like the chapter pages: the query utility and two inline scripts
  * in the head, the closing script at the end of the body.
  */
-import { corpusTextIndex } from "./corpus_text_index.ts";
+import { carriedCorpusTextIndex } from "./corpus_text_index.ts";
 import { CHAPTERS, type ChapterEntry } from "../../book_data/catalogue.ts";
 import { resultPageConfig, type ResultPage } from "../../book_data/page_config.ts";
 import { NO_RESULT_PAGE_FILE, RESULTS_PAGE_FILE, SEARCH_PAGE_FILE, SEARCH_SCRIPT } from "../../book_data/page_names.ts";
@@ -79,7 +79,7 @@ ${suggestions}</ul>
 
 /** The search page's script: the corpus, and its text index beside it. */
 function searchPageScript(corpus: string): Promise<string> {
-  return bundleScript("search", null, { __BOOK_CORPUS__: corpus, __CORPUS_TEXT_INDEX__: corpusTextIndex(corpus) });
+  return bundleScript("search", null, { __BOOK_CORPUS__: corpus, __CORPUS_TEXT_INDEX__: carriedCorpusTextIndex(corpus) });
 }
 
 export async function searchPages(book: Book): Promise<Map<string, string>> {
