@@ -2,6 +2,7 @@
 import { pageFile, type ChapterEntry } from "../../book_data/catalogue.ts";
 import { chapterPageConfig } from "../../book_data/page_config.ts";
 import { bundleScript } from "../bundle.ts";
+import { CHEVRON_SIZE, RIBBON_SIZE } from "../pictures/icons.ts";
 import { html, inlineScript, raw } from "../html.ts";
 import type { Chapter } from "../model.ts";
 import { authorsText, chapterBody, headingText } from "./chapter_body.ts";
@@ -9,9 +10,9 @@ import { FIND_REPLACE_UTILITY, page, QUERY_UTILITY } from "./frame.ts";
 
 function pagination(entry: ChapterEntry) {
   const previous = entry.previous
-    ? html`<a class="fleft" href="${pageFile(entry.previous)}"><img src="img/left-arrow.png" alt=""> Previous Chapter</a>\n`
+    ? html`<a class="fleft" href="${pageFile(entry.previous)}"><img src="img/left-arrow.png" alt="" width="${CHEVRON_SIZE}" height="${CHEVRON_SIZE}"> Previous Chapter</a>\n`
     : "";
-  const next = entry.next ? html`<a class="fright" href="${pageFile(entry.next)}">Next Chapter <img src="img/right-arrow.png" alt=""></a>\n` : "";
+  const next = entry.next ? html`<a class="fright" href="${pageFile(entry.next)}">Next Chapter <img src="img/right-arrow.png" alt="" width="${CHEVRON_SIZE}" height="${CHEVRON_SIZE}"></a>\n` : "";
   return html`<div class="pagination">\n${previous}${next}</div>`;
 }
 
@@ -26,7 +27,7 @@ export async function chapterPage(ch: Chapter, entry: ChapterEntry): Promise<str
 <div class="heading-block">
 <h1 id="chapter-name">${headingText(ch, entry)}</h1>
 <span id="author-name">${authorsText(ch)}</span>
-<img id="changer" src="img/bookmark.png" alt="" onclick="changeImage(this)">
+<img id="changer" src="img/bookmark.png" alt="" width="${RIBBON_SIZE.width}" height="${RIBBON_SIZE.height}" onclick="changeImage(this)">
 </div>
 ${chapterBody(ch, entry, { objectiveId: true })}
 ${pagination(entry)}
