@@ -31,7 +31,7 @@ const WARM = 4;
 // ---------------------------------------------------------------- in the page
 
 /** Makings of the marks in one load: the first is the page's cold call; the marks are taken out again after each (not timed). */
-function makings(arg: { keyword: string; reps: number; library: string | null }): { times: number[]; marks: number } {
+function makings(arg: { keyword: string; reps: number; library: string | null }): { times: number[]; scroll: number; marks: number } {
   const w = window as unknown as {
     uiWebview_HighlightAllOccurencesOfStringForElement(e: Node, k: string): void;
     Mark: new (e: Element) => { mark(k: string, o: object): void };
@@ -39,18 +39,26 @@ function makings(arg: { keyword: string; reps: number; library: string | null })
   const className = arg.library ?? "uiWebviewHighlight";
   const times: number[] = [];
   let marks = 0;
+  let scroll = 0;
   for (let r = 0; r < arg.reps; r++) {
     const t = performance.now();
     if (arg.library) {
       new w.Mark(document.body).mark(arg.keyword, { element: "span", className, separateWordSearch: false, diacritics: false, acrossElements: false, caseSensitive: false });
     } else w.uiWebview_HighlightAllOccurencesOfStringForElement(document.body, arg.keyword);
     times.push(performance.now() - t);
+    if (r === 0) {
+      // The scroll the load step makes after its marking, on these marks.
+      const s = performance.now();
+      document.querySelector(`.${className}`)?.scrollIntoView({ block: "center" });
+      scroll = performance.now() - s;
+      window.scrollTo(0, 0);
+    }
     const made = document.querySelectorAll(`.${className}`);
     marks = made.length;
     for (const mark of made) mark.replaceWith(...mark.childNodes);
     document.body.normalize();
   }
-  return { times, marks };
+  return { times, scroll, marks };
 }
 
 /** The load handler's marking step, from its mark to the next step's, and where the page ended up. */
@@ -68,6 +76,8 @@ function loadEnd(): number {
 
 interface LaneFigures {
   cold: Record<Edition | "mark.js", number[]>;
+  /** The cold making and the scroll to its first mark. */
+  coldScrolled: Record<Edition | "mark.js", number[]>;
   warm: Record<Edition | "mark.js", number[]>;
   step: Record<Edition, number[]>;
   search: Record<Edition, number[]>;
@@ -82,6 +92,7 @@ async function round(lane: Lane, books: Books, markJs: string, f: LaneFigures): 
     if (who === "mark.js") await lane.run(`${markJs};0`);
     const m = await lane.run<ReturnType<typeof makings>>(call(makings, { keyword: WORD, reps: 1 + WARM, library: who === "mark.js" ? "markjs" : null }));
     f.cold[who].push(m.times[0]!);
+    f.coldScrolled[who].push(m.times[0]! + m.scroll);
     f.warm[who].push(...m.times.slice(1));
     f.marks[who] = m.marks;
   }
@@ -100,6 +111,7 @@ async function round(lane: Lane, books: Books, markJs: string, f: LaneFigures): 
 function emptyFigures(): LaneFigures {
   return {
     cold: { today: [], now: [], "mark.js": [] },
+    coldScrolled: { today: [], now: [], "mark.js": [] },
     warm: { today: [], now: [], "mark.js": [] },
     step: { today: [], now: [] },
     search: { today: [], now: [] },
@@ -116,6 +128,8 @@ function print(lanes: readonly [string, LaneFigures][]): void {
     [`marks, "${WORD}" in chapter 18, one cold call / mark.js`, "<= 0.35x", (f, e) => `${showRatio(s(f.cold[e]), s(f.cold["mark.js"]))}, ${f.marks[e]} marks (mark.js ${f.marks["mark.js"]})`],
     [`marks, warm (${WARM} makings per load) / mark.js warm`, "measured", (f, e) => showRatio(s(f.warm[e]), s(f.warm["mark.js"]))],
     [`at-load mark step (marking and scroll) / mark.js cold call`, "<= 1.0x", (f, e) => `${showRatio(s(f.step[e]), s(f.cold["mark.js"]))}, scrolled to ${f.scrolled[e]} px`],
+    [`the same step / mark.js cold call and the same scroll to its first mark`, "measured", (f, e) => showRatio(s(f.step[e]), s(f.coldScrolled["mark.js"]))],
+    [`of it: the scroll to the first mark after a cold call, own marks / mark.js's`, "measured", (f, e) => showRatio(s(f.coldScrolled[e].map((x, i) => x - f.cold[e][i]!)), s(f.coldScrolled["mark.js"].map((x, i) => x - f.cold["mark.js"][i]!)))],
     [`search page, time to usable (load event end)`, "below today at 4x", (f, e) => `${showMs(s(f.search[e]))}${e === "now" ? `, ${(s(f.search.now).median / s(f.search.today).median).toFixed(2)}x today` : ""}`],
   ];
   console.log(`Medians of ${ROUNDS} rounds [min-max], interleaved; "today" is commit ${TODAY}, "now" the working tree.\n`);
