@@ -12,6 +12,7 @@ import { writeFigure } from "./figure_sizes.ts";
 import { ContentError, loadBook } from "./content.ts";
 import { FONT_SOURCE_DIR, fontFaces, suppliedFontFiles, type FontFile } from "./fonts.ts";
 import type { Book } from "./model.ts";
+import { textSizeRules, themeRules } from "./themes.ts";
 import { chapterPage } from "./pages/chapter_page.ts";
 import { FIND_REPLACE_UTILITY, QUERY_UTILITY, STYLE_SHEET } from "./pages/frame.ts";
 import { extraPages } from "./pages/index.ts";
@@ -31,6 +32,8 @@ export async function styleSheet(fonts: readonly FontFile[] = []): Promise<strin
   const source = await readFile(join(repoRoot, "generator/assets/style.css"), "utf8");
   return source
     .replace("{{FONT_FACES}}", fontFaces(fonts))
+    .replace("{{THEMES}}", themeRules())
+    .replace("{{TEXT_SIZES}}", textSizeRules())
     .replaceAll("{{HIGHLIGHT}}", HIGHLIGHT_COLOUR)
     .replaceAll("{{NOTE}}", NOTE_COLOUR)
     .replaceAll("{{LOADING_PICTURE}}", LOADING_PICTURE);
