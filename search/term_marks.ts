@@ -4,7 +4,7 @@
  * in its lower-cased form; script and style text and the elements the search skips are left alone.
  */
 import { PAGE_CLASSES } from "../book_data/page_anatomy.ts";
-import { replaceRangesInNode } from "../platform/find_replace.ts";
+import { replaceRangesInNode, type TextRange } from "../platform/find_replace.ts";
 
 export const TERM_MARK_CLASS = PAGE_CLASSES.termMark;
 export const TERM_MARK_BACKGROUND = "rgb(205,233,249)";
@@ -36,23 +36,24 @@ function newMark(text: string): HTMLSpanElement {
 }
 
 /**
- * Where the keyword starts in the node's own text, left to right, each search going on after
- * the previous match, the first match given. One lower-cased copy serves the whole node where
- * lower-casing keeps every position (no length change, no Σ, whose lower case depends on what
- * precedes it); otherwise the rest of the text is lower-cased again after every match, as the
- * marking is defined.
+ * Where the keyword lies in the node's own text, left to right, each search going on after
+ * the previous match, the first match's start given. One lower-cased copy serves the whole
+ * node where lower-casing keeps every position (no length change, no Σ, whose lower case
+ * depends on what precedes it); otherwise the rest of the text is lower-cased again after
+ * every match, as the marking is defined.
  */
-function matchStarts(data: string, lower: string, first: number, keyword: string): number[] {
-  const starts: number[] = [];
+function matches(data: string, lower: string, first: number, keyword: string): TextRange[] {
+  const ranges: TextRange[] = [];
+  const length = keyword.length;
   if (lower.length === data.length && !data.includes("\u03a3")) {
-    for (let at = first; at >= 0; at = lower.indexOf(keyword, at + keyword.length)) starts.push(at);
-    return starts;
+    for (let at = first; at >= 0; at = lower.indexOf(keyword, at + length)) ranges.push({ start: at, end: at + length });
+    return ranges;
   }
   for (let from = 0, at = first; at >= 0; at = data.slice(from).toLowerCase().indexOf(keyword)) {
-    starts.push(from + at);
-    from += at + keyword.length;
+    ranges.push({ start: from + at, end: from + at + length });
+    from += at + length;
   }
-  return starts;
+  return ranges;
 }
 
 /** A text node holding the keyword, with its lower-cased text and where the keyword first lies in it. */
@@ -70,9 +71,9 @@ function found(node: Text, keyword: string): Found | null {
 
 /** Marks every occurrence in one text node that holds the keyword; gives back the number of marks made. */
 function markFound({ node, lower, first }: Found, keyword: string): number {
-  const starts = matchStarts(node.data, lower, first, keyword);
-  replaceRangesInNode(node, starts.map((at) => ({ start: at, end: at + keyword.length })), newMark);
-  return starts.length;
+  const ranges = matches(node.data, lower, first, keyword);
+  replaceRangesInNode(node, ranges, newMark);
+  return ranges.length;
 }
 
 /** Script and style text is never shown: marks there would only change what the page runs or draws. */
