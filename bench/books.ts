@@ -28,8 +28,8 @@ export interface Books {
   close(): Promise<void>;
 }
 
-/** Builds and serves the editions asked for (both by default; a benchmark of the working tree alone asks for "now"). */
-export async function serveBooks(editions: readonly Edition[] = EDITIONS): Promise<Books> {
+/** `baseline` is the commit built as "today"; `editions` the editions served (a benchmark of the working tree alone asks for "now"). */
+export async function serveBooks(baseline = BASELINE_COMMIT, editions: readonly Edition[] = EDITIONS): Promise<Books> {
   const work = await mkdtemp(join(tmpdir(), "handbook-bench-books-"));
   const nowDir = join(work, "now");
   await buildBook({ contentDir: join(repoRoot, "content"), outDir: nowDir });

@@ -20,7 +20,7 @@
 import { writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import { CHAPTERS } from "../book_data/catalogue.ts";
-import { serveBooks, type Books } from "./books.ts";
+import { BASELINE_COMMIT, serveBooks, type Books } from "./books.ts";
 import { chapterPhrases, loadFigures, seed, type Store } from "./in_page.ts";
 import { call, chromiumLane, launchChromium, webkitLane, type Lane } from "./lanes.ts";
 import { showMs, showRatio, spread, type Spread } from "./stats.ts";
@@ -193,7 +193,7 @@ function rowsOf(f: Figures): [string, string, string][] {
 }
 
 async function main(): Promise<void> {
-  const books = await serveBooks(["now"]);
+  const books = await serveBooks(BASELINE_COMMIT, ["now"]);
   const browser = await launchChromium();
   const rows: Row[] = [];
   const add = (lane: string, f: Figures): void => {

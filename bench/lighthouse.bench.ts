@@ -15,7 +15,7 @@ import { chromium } from "@playwright/test";
 import lighthouse from "lighthouse";
 import { CHAPTERS } from "../book_data/catalogue.ts";
 import { findChromium } from "../test/support/engines.ts";
-import { serveBooks } from "./books.ts";
+import { BASELINE_COMMIT, serveBooks } from "./books.ts";
 import { chapterPhrases, seed, type Store } from "./in_page.ts";
 import { call } from "./lanes.ts";
 import { showMs, spread } from "./stats.ts";
@@ -47,7 +47,7 @@ async function main(): Promise<void> {
   if (!executablePath) throw new Error("Chromium not found: install it with `apt-get install chromium` (Debian) or set CHROMIUM_PATH");
   // Lighthouse's own launcher, were it to start a browser, would take the same one.
   process.env.CHROME_PATH = executablePath;
-  const books = await serveBooks(["now"]);
+  const books = await serveBooks(BASELINE_COMMIT, ["now"]);
   const profile = await mkdtemp(join(tmpdir(), "handbook-lighthouse-"));
   const context = await chromium.launchPersistentContext(profile, {
     executablePath,
