@@ -39,7 +39,7 @@ export async function serveBooks(baseline = BASELINE_COMMIT, editions: readonly 
   const todayDir = join(source, "book");
   if (editions.includes("today")) {
     await mkdir(source);
-    execFileSync("sh", ["-c", `git -C "${repoRoot}" archive ${BASELINE_COMMIT} | tar -x -C "${source}"`]);
+    execFileSync("sh", ["-c", `git -C "${repoRoot}" archive ${baseline} | tar -x -C "${source}"`]);
     await symlink(join(repoRoot, "node_modules"), join(source, "node_modules"));
     execFileSync(process.execPath, ["--import", "tsx", "generator/build.ts"], { cwd: source, stdio: "ignore" });
   }
