@@ -7,6 +7,7 @@ import { currentEntries, restoreLostRecords, type StartupRecords } from "../read
 import { currentPage } from "../book_data/page_config.ts";
 import { makeTaggedHighlight, makeWalkPainter } from "../reader/paint/host_painters.ts";
 import { restoreAnnotations } from "../reader/restore.ts";
+import { reanchorRecords } from "../reader/reanchor_records.ts";
 import { bindTaps } from "../reader/taps.ts";
 import { expose, setPageVariable, type UnplacedRecord } from "../host/interface.ts";
 
@@ -28,11 +29,15 @@ runStep("head-record-list", () => {
   keepHeadRecords(currentEntries(restored), restored?.waiting ?? []);
 });
 
-// The records the page kept but could not paint, for the app to show the reader.
+// The records the page kept but could not paint, nor find again in this edition, for the app to show the reader.
 const unplaced: UnplacedRecord[] = [];
 setPageVariable("unplacedRecords", unplaced);
+const restoreKind = (kind: "highlight" | "note"): void => {
+  const entries = currentEntries(restored);
+  unplaced.push(...reanchorRecords(kind, annotation, restoreAnnotations(kind, annotation, entries), entries));
+};
 const d = dom();
-d.ready(() => runStep("restore-highlights", () => unplaced.push(...restoreAnnotations("highlight", annotation, currentEntries(restored)))));
-d.ready(() => runStep("restore-notes", () => unplaced.push(...restoreAnnotations("note", annotation, currentEntries(restored)))));
+d.ready(() => runStep("restore-highlights", () => restoreKind("highlight")));
+d.ready(() => runStep("restore-notes", () => restoreKind("note")));
 d.ready(() => runStep("bind-highlight-taps", () => bindTaps("highlight", annotation)));
 d.ready(() => runStep("bind-note-taps", () => bindTaps("note", annotation)));

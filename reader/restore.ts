@@ -7,7 +7,7 @@ import type { UnplacedRecord } from "../host/interface.ts";
 import { uriDecode } from "../platform/encodings.ts";
 
 /** How each page paints each kind. */
-function formOf(kind: "highlight" | "note", config: AnnotationConfig): PaintForm {
+export function formOf(kind: "highlight" | "note", config: AnnotationConfig): PaintForm {
   if (config.element === "button") return "split";
   return kind === "highlight" && config.variant === "tagged" ? "tagged" : "split-then-cross";
 }

@@ -7,7 +7,7 @@ import { createHash } from "node:crypto";
 import { mkdir, readdir, readFile, writeFile } from "node:fs/promises";
 import { dirname, join, relative, resolve, sep } from "node:path";
 import { fileURLToPath } from "node:url";
-import { buildBook } from "../generator/build.ts";
+import { buildBook, previousEditions } from "../generator/build.ts";
 import { ContentError } from "../generator/content.ts";
 import { zip } from "./zip.ts";
 
@@ -37,6 +37,8 @@ export interface PackageOptions {
   distDir: string;
   /** The moment written into the manifest and the zip's entries; defaults to now. */
   now?: Date;
+  /** Earlier editions for the edition maps, newest first (see buildBook). */
+  previous?: readonly string[];
 }
 
 /** Every file below `dir`, as paths with "/" relative to it, in code-unit order. */
@@ -60,7 +62,7 @@ export function contentHash(files: readonly { path: string; data: Uint8Array }[]
 
 /** Builds the book and writes it as `handbook-<version>.zip`; gives back the zip's path and its manifest. */
 export async function packageBook(o: PackageOptions): Promise<{ zipPath: string; manifest: Manifest }> {
-  const book = await buildBook({ contentDir: o.contentDir, outDir: o.bookDir });
+  const book = await buildBook({ contentDir: o.contentDir, outDir: o.bookDir, previous: o.previous ?? [] });
   const now = o.now ?? new Date();
   const paths = (await filesBelow(o.bookDir)).filter((p) => p !== MANIFEST_FILE);
   const files = await Promise.all(paths.map(async (path) => ({ path, data: await readFile(join(o.bookDir, path)) })));
@@ -81,7 +83,7 @@ export async function packageBook(o: PackageOptions): Promise<{ zipPath: string;
 
 const isMain = process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url);
 if (isMain) {
-  packageBook({ contentDir: join(repoRoot, "content"), bookDir: join(repoRoot, "book"), distDir: join(repoRoot, "dist") }).then(
+  packageBook({ contentDir: join(repoRoot, "content"), bookDir: join(repoRoot, "book"), distDir: join(repoRoot, "dist"), previous: previousEditions(process.argv.slice(2)) }).then(
     ({ zipPath, manifest }) => {
       console.log(`Packed ${manifest.pages.length} pages of version ${manifest.version} into ${relative(process.cwd(), zipPath)}`);
       console.log(JSON.stringify(manifest, null, 2));

@@ -6,6 +6,20 @@ import { html, inlineScript, raw } from "../html.ts";
 import type { Chapter } from "../model.ts";
 import { authorsText, chapterBody, headingText } from "./chapter_body.ts";
 import { FIND_REPLACE_UTILITY, page, QUERY_UTILITY } from "./frame.ts";
+import { EDITION_MAPS_ID, EDITION_MARK_ATTRIBUTE, textMark, type ChapterEditions } from "../../book_data/edition_map.ts";
+import { editionMap, wrapperText, type EarlierEdition } from "../edition_map.ts";
+
+const MAPS_PLACE = "<!--edition-maps-->";
+
+/**
+ * The block of the chapter's edition maps, parsed by the page only when a record is not
+ * found: JSON in a script element of its own type, which the engines neither run nor parse.
+ */
+function editionsBlock(editions: ChapterEditions): string {
+  // "<" as an escape, so no text of the maps can end the element early.
+  const json = JSON.stringify(editions.maps).replace(/</g, "\\u003c");
+  return `<script type="application/json" id="${EDITION_MAPS_ID}" ${EDITION_MARK_ATTRIBUTE}="${editions.mark}">${json}</script>`;
+}
 
 function pagination(entry: ChapterEntry) {
   const previous = entry.previous
@@ -15,7 +29,11 @@ function pagination(entry: ChapterEntry) {
   return html`<div class="pagination">\n${previous}${next}</div>`;
 }
 
-export async function chapterPage(ch: Chapter, entry: ChapterEntry): Promise<string> {
+/**
+ * The chapter page. With earlier editions given (newest first), the page carries a map from
+ * each of them whose chapter text differs.
+ */
+export async function chapterPage(ch: Chapter, entry: ChapterEntry, earlier: readonly EarlierEdition[] = []): Promise<string> {
   const config = chapterPageConfig(entry.number);
   const [head, bookmark, closing] = await Promise.all([
     bundleScript("head", config),
@@ -31,11 +49,19 @@ export async function chapterPage(ch: Chapter, entry: ChapterEntry): Promise<str
 ${chapterBody(ch, entry, { objectiveId: true })}
 ${pagination(entry)}
 </div>
+${raw(MAPS_PLACE)}
 ${inlineScript(closing)}`;
-  return page({
+  const markup = page({
     title: ch.title,
     scripts: [{ src: QUERY_UTILITY }, { src: FIND_REPLACE_UTILITY }, { inline: inlineScript(head) }, { inline: inlineScript(bookmark) }],
     bodyAttributes: raw(' onload="getValuesFromLocalStorage()"'),
     body,
   });
+  const text = wrapperText(markup) ?? "";
+  const file = pageFile(entry.page);
+  const maps = earlier.flatMap((e) => {
+    const before = e.texts.get(file);
+    return before === undefined || before === text ? [] : [editionMap(e.edition, before, text)];
+  });
+  return markup.replace(MAPS_PLACE, editionsBlock({ mark: textMark(text), maps }));
 }

@@ -6,6 +6,7 @@
 import { COOKIE_ENTRY_BOUND, readStoreText, storeReadable, storeWriteCount, writeStoreText } from "../../platform/cookies.ts";
 import { readStored } from "../../platform/storage.ts";
 import { loadMirror, reconcile, recordsOf, saveMirror } from "./annotation_mirror.ts";
+import { dropAnchor } from "./anchors.ts";
 import { RECORD_KEY_WORDS } from "../../book_data/catalogue.ts";
 import { clearText, MIRROR_KEY, mirrorText, parseMirror, parseRecordList, recordWriteText, type StoreEntry } from "../../host/records.ts";
 
@@ -57,11 +58,33 @@ export function keepRecord(view: StoreView, key: string, value: string): boolean
   return false;
 }
 
-/** Removes a record from the store and the mirror, so that no start-up writes it back. */
+/** Removes a record from the store and the mirror, so that no start-up writes it back, and its anchor. */
 export function removeRecord(name: string): void {
   writeStoreText(clearText(name));
   const mirror = loadMirror() ?? recordsOf(parseRecordList(readStoreText()));
   saveMirror(mirror.filter((r) => r.name !== name));
+  dropAnchor(name);
+}
+
+/**
+ * Gives a stored record a new value under the same key, in the store and the mirror, or in
+ * neither: the write is read back, and when the store refused it (its size), lost another
+ * record, or local storage refused the mirror, the old value and every lost record are
+ * written again. `true` when both hold the new value.
+ */
+export function replaceRecord(key: string, oldValue: string, newValue: string, before: readonly StoreEntry[]): boolean {
+  writeStoreText(recordWriteText(key, newValue));
+  const after = parseRecordList(readStoreText());
+  const present = new Set(after.map((e) => e.name));
+  const lost = recordsOf(before).filter((r) => r.name !== key && !present.has(r.name));
+  if (lost.length === 0 && after.some((e) => e.name === key && e.value === newValue)) {
+    const mirror = loadMirror() ?? recordsOf(before);
+    const next = mirror.some((r) => r.name === key) ? mirror.map((r) => (r.name === key ? { name: key, value: newValue } : r)) : [...mirror, { name: key, value: newValue }];
+    if (saveMirror(next)) return true;
+  }
+  writeStoreText(recordWriteText(key, oldValue));
+  for (const r of lost) writeStoreText(recordWriteText(r.name, r.value));
+  return false;
 }
 
 export interface StartupRecords {

@@ -1,0 +1,244 @@
+/**
+ * Finding a record's passage in a new edition of its chapter when its text is no longer
+ * there as it was: first through the edition maps the build made (newest edition first),
+ * then by an approximate match over the typography-folded texts, accepted only when it is the
+ * one place close enough. With the text around the selection kept at capture, two close places
+ * are told apart by it; without, the record is not placed. DOM-free: the page hands in the
+ * text of `wrapper` and gets back a range of it.
+ */
+import type { EditionMap } from "../../book_data/edition_map.ts";
+import { approximateMatches } from "./approximate.ts";
+import { foldCase } from "./text_fold.ts";
+import { foldTypography, originalRange, type FoldedText } from "./typography_fold.ts";
+
+/** What a capture kept beside the record's text, to find its passage again. */
+export interface AnchorContext {
+  /** The text just before the selection. */
+  readonly prefix: string;
+  /** The text just after it. */
+  readonly suffix: string;
+  /** Where the selection started in the chapter's text. */
+  readonly place: number;
+}
+
+export interface Placed {
+  /** The passage's range in the chapter's text. */
+  readonly start: number;
+  readonly end: number;
+  readonly via: "map" | "approximate";
+}
+
+/**
+ * Least similarity (1 - edits / folded length) of an approximate match. Measured on seeded
+ * editions (see the tests): right places of records whose passage survives score 0.78 and
+ * up for the most part, while the best other place of a record whose passage is gone scores
+ * at most about 0.6; 0.75 keeps those apart with room on both sides.
+ */
+export const APPROXIMATE_THRESHOLD = 0.75;
+
+/** Folded texts shorter than this match only exactly (after folding): a few edits on a short text find anything. */
+export const SHORTEST_APPROXIMATE = 10;
+
+/** Share of a record's text that must be in pieces the editions share for a map to carry it. */
+const SHARED_SHARE = 0.5;
+
+/** How many units of text around a selection a capture keeps. */
+export const CONTEXT_LENGTH = 32;
+
+/* ---- through an edition map ---- */
+
+interface RebuiltEdition {
+  readonly text: string;
+  /** Start of each piece in the rebuilt earlier text; one more entry, its length. */
+  readonly starts: number[];
+  readonly pieces: EditionMap["pieces"];
+}
+
+export function rebuildEarlier(map: EditionMap, current: string): RebuiltEdition | null {
+  let text = "";
+  const starts: number[] = [];
+  for (const piece of map.pieces) {
+    starts.push(text.length);
+    if (typeof piece === "string") text += piece;
+    else {
+      const [at, length] = piece;
+      if (at < 0 || at + length > current.length) return null;
+      text += current.slice(at, at + length);
+    }
+  }
+  starts.push(text.length);
+  return { text, starts, pieces: map.pieces };
+}
+
+function pieceAt(starts: readonly number[], place: number): number {
+  let lo = 0;
+  let hi = starts.length - 2;
+  while (lo < hi) {
+    const mid = (lo + hi + 1) >> 1;
+    if (starts[mid]! <= place) lo = mid;
+    else hi = mid - 1;
+  }
+  return lo;
+}
+
+/** The earlier range [start, end) read across into this edition, or `null` when it is gone or torn apart. */
+export function acrossMap(earlier: RebuiltEdition, start: number, end: number): { start: number; end: number } | null {
+  const { starts, pieces } = earlier;
+  const first = pieceAt(starts, start);
+  const last = pieceAt(starts, end - 1);
+  let shared = 0;
+  let newStart = -1;
+  let newEnd = -1;
+  let previousEnd = -1;
+  for (let i = first; i <= last; i++) {
+    const piece = pieces[i]!;
+    if (typeof piece === "string") continue;
+    const from = Math.max(start, starts[i]!) - starts[i]!;
+    const to = Math.min(end, starts[i + 1]!) - starts[i]!;
+    // Shared pieces inside one passage follow each other in this edition too.
+    if (previousEnd >= 0 && piece[0] < previousEnd) return null;
+    if (newStart < 0) newStart = piece[0] + from;
+    newEnd = piece[0] + to;
+    previousEnd = piece[0] + piece[1];
+    shared += to - from;
+  }
+  if (newStart < 0 || shared < SHARED_SHARE * (end - start)) return null;
+  // An edge inside a gone piece reaches to the neighbouring shared piece: the text that replaced it.
+  if (typeof pieces[first] === "string") newStart = sharedEndBefore(pieces, first) ?? newStart;
+  if (typeof pieces[last] === "string") newEnd = sharedStartAfter(pieces, last) ?? newEnd;
+  if (newEnd <= newStart || newEnd - newStart > 2 * (end - start) + CONTEXT_LENGTH) return null;
+  return { start: newStart, end: newEnd };
+}
+
+function sharedEndBefore(pieces: EditionMap["pieces"], i: number): number | null {
+  for (let k = i - 1; k >= 0; k--) {
+    const p = pieces[k]!;
+    if (typeof p !== "string") return p[0] + p[1];
+  }
+  return null;
+}
+
+function sharedStartAfter(pieces: EditionMap["pieces"], i: number): number | null {
+  for (let k = i + 1; k < pieces.length; k++) {
+    const p = pieces[k]!;
+    if (typeof p !== "string") return p[0];
+  }
+  return null;
+}
+
+/** Every start of `needle` in `haystack`, letter case ignored as the painter ignores it. */
+function placesOf(haystack: string, needle: string): number[] {
+  const h = foldCase(haystack);
+  const n = foldCase(needle);
+  const out: number[] = [];
+  for (let at = h.indexOf(n); at >= 0 && n !== ""; at = h.indexOf(n, at + 1)) out.push(at);
+  return out;
+}
+
+/* ---- deciding between places by the kept context ---- */
+
+/** Edits between the kept context and the text around a place, and the context's folded length. */
+function contextEdits(chapter: string, start: number, end: number, context: AnchorContext): { edits: number; length: number } {
+  const prefix = foldTypography(context.prefix).text;
+  const suffix = foldTypography(context.suffix).text;
+  const before = foldTypography(chapter.slice(Math.max(0, start - prefix.length - 8), start)).text;
+  const after = foldTypography(chapter.slice(end, end + suffix.length + 8)).text;
+  // The prefix must end where the passage starts, the suffix begin where it ends.
+  const rev = (s: string) => [...s].reverse().join("");
+  return { edits: edgeEdits(rev(prefix), rev(before)) + edgeEdits(suffix, after), length: prefix.length + suffix.length };
+}
+
+/** Edits turning `pattern` into a prefix of `text` (anchored at the text's start). */
+function edgeEdits(pattern: string, text: string): number {
+  if (pattern === "") return 0;
+  let prev = Array.from({ length: text.length + 1 }, (_, j) => j);
+  for (let i = 1; i <= pattern.length; i++) {
+    const cur = [i];
+    for (let j = 1; j <= text.length; j++) cur[j] = Math.min(prev[j]! + 1, cur[j - 1]! + 1, prev[j - 1]! + (pattern[i - 1] === text[j - 1] ? 0 : 1));
+    prev = cur;
+  }
+  return Math.min(...prev);
+}
+
+/**
+ * Of several places, the one the context marks out: its surroundings close to the kept ones,
+ * and every other place's clearly farther. `null` when the context does not decide.
+ */
+function decideByContext(chapter: string, places: readonly { start: number; end: number }[], context: AnchorContext | undefined): number | null {
+  if (!context || places.length === 0) return null;
+  const scored = places.map((p, i) => ({ i, ...contextEdits(chapter, p.start, p.end, context) })).sort((a, b) => a.edits - b.edits);
+  const best = scored[0]!;
+  if (best.length === 0) return null;
+  const margin = Math.max(2, Math.ceil(best.length / 4));
+  if (best.edits > best.length / 4) return null;
+  if (scored.length > 1 && scored[1]!.edits - best.edits < margin) return null;
+  return best.i;
+}
+
+/* ---- the whole search ---- */
+
+/** The chapter's folded text, kept for the records of one start-up. */
+let lastChapter: { text: string; folded: FoldedText } | null = null;
+function foldedChapter(text: string): FoldedText {
+  if (lastChapter?.text !== text) lastChapter = { text, folded: foldTypography(text) };
+  return lastChapter.folded;
+}
+
+function trimmed(chapter: string, range: { start: number; end: number }, record: string): { start: number; end: number } {
+  let { start, end } = range;
+  if (!/^\s/.test(record)) while (start < end && /\s/.test(chapter[start]!)) start++;
+  if (!/\s$/.test(record)) while (end > start && /\s/.test(chapter[end - 1]!)) end--;
+  return { start, end };
+}
+
+/** The record's passage through the maps, newest edition first. */
+export function placeThroughMaps(record: string, chapter: string, maps: readonly EditionMap[], context?: AnchorContext): Placed | null {
+  for (const map of maps) {
+    const earlier = rebuildEarlier(map, chapter);
+    if (!earlier) continue;
+    const places = placesOf(earlier.text, record);
+    const across = places.map((at) => acrossMap(earlier, at, at + record.length));
+    const found = across.filter((r): r is { start: number; end: number } => r !== null);
+    if (found.length === 0) continue;
+    if (found.length === 1) return { ...found[0]!, via: "map" };
+    // Several earlier places: one new text for all of them, or the one the context marks out.
+    const texts = new Set(found.map((r) => foldCase(chapter.slice(r.start, r.end))));
+    if (texts.size === 1) return { ...found[0]!, via: "map" };
+    const chosen = decideByContext(earlier.text, places.filter((_, i) => across[i] !== null).map((at) => ({ start: at, end: at + record.length })), context);
+    if (chosen !== null) return { ...found[chosen]!, via: "map" };
+  }
+  return null;
+}
+
+/** The record's passage by an approximate match over the folded texts: one place close enough, or the one the context marks out. */
+export function placeApproximately(record: string, chapter: string, context?: AnchorContext, threshold = APPROXIMATE_THRESHOLD): Placed | null {
+  const pattern = foldTypography(record).text.trim();
+  if (pattern === "") return null;
+  const folded = foldedChapter(chapter);
+  const maxErrors = pattern.length < SHORTEST_APPROXIMATE ? 0 : Math.floor(pattern.length * (1 - threshold));
+  const matches = approximateMatches(pattern, folded.text, maxErrors);
+  if (matches.length === 0) return null;
+  const ranges = matches.map((m) => trimmed(chapter, originalRange(folded, m.start, m.end, chapter), record));
+  let chosen: number | null = 0;
+  if (matches.length > 1) chosen = decideByContext(chapter, ranges, context);
+  if (chosen === null) return null;
+  const range = ranges[chosen]!;
+  return range.end > range.start ? { ...range, via: "approximate" } : null;
+}
+
+/** A record's passage in this edition: through the maps, else approximately; `null` when it is not found. */
+export function reanchor(record: string, chapter: string, maps: readonly EditionMap[], context?: AnchorContext): Placed | null {
+  return placeThroughMaps(record, chapter, maps, context) ?? placeApproximately(record, chapter, context);
+}
+
+/**
+ * Whether a record still stands at its own passage: some occurrence of its text has the kept
+ * context around it. A record whose text occurs only elsewhere (its passage was edited) is
+ * to be found again at its passage.
+ */
+export function standsAtItsPassage(record: string, chapter: string, context: AnchorContext): boolean {
+  const places = placesOf(chapter, record);
+  if (places.length === 0) return false;
+  const length = foldTypography(context.prefix).text.length + foldTypography(context.suffix).text.length;
+  return places.some((at) => contextEdits(chapter, at, at + record.length, context).edits <= Math.max(2, length / 4));
+}

@@ -1,0 +1,131 @@
+/**
+ * Records the page start could not paint, found again in this edition of the chapter: through
+ * the edition maps the build wrote into the page (parsed only now), else by a close match
+ * (reader/paint/reanchor.ts). A record found is rewritten under its own key with the passage's
+ * text, in the store and the copy, so the next start finds it directly and whatever the app
+ * keeps under the key stays with it; then it is painted as any record of its kind. A record
+ * kept with the text around its passage whose text now stands only elsewhere (its own passage
+ * edited) is found again at its passage too. A record not found, or whose new text the store
+ * cannot hold, stays as it was and is listed.
+ */
+import { EDITION_MAPS_ID, EDITION_MARK_ATTRIBUTE, type EditionMap } from "../book_data/edition_map.ts";
+import type { AnnotationConfig } from "../book_data/page_config.ts";
+import type { UnplacedRecord } from "../host/interface.ts";
+import { decodeRecordValue, encodeRecordText, recordsOfKeyWord, type RecordAnchor, type StoreEntry } from "../host/records.ts";
+import { uriDecode, uriEncode } from "../platform/encodings.ts";
+import { pageSlot } from "../platform/page_scope.ts";
+import { paintRecords, type PaintRecord } from "./paint/painter.ts";
+import { CONTEXT_LENGTH, reanchor, standsAtItsPassage, type AnchorContext } from "./paint/reanchor.ts";
+import { wrapper } from "./paint/split_walk.ts";
+import { formOf } from "./restore.ts";
+import { keepAnchor, loadAnchors } from "./store/anchors.ts";
+import { replaceRecord } from "./store/durable_store.ts";
+
+/** What this page start did with the editions, for the page's own checks. */
+interface EditionsState {
+  /** Whether the maps were parsed. */
+  mapsRead: boolean;
+  /** Records found again, and how. */
+  placed: { key: string; via: "map" | "approximate" }[];
+}
+export const editionsState = (): EditionsState => pageSlot<EditionsState>("handbookEditions", () => ({ mapsRead: false, placed: [] }));
+
+/** The chapter page's block of maps; none on the result pages. */
+const mapsBlock = (): HTMLElement | null => document.getElementById(EDITION_MAPS_ID);
+
+/** This chapter edition's mark; `null` on a page without the block (the result pages). */
+export function editionMark(): string | null {
+  return mapsBlock()?.getAttribute(EDITION_MARK_ATTRIBUTE) ?? null;
+}
+
+function readMaps(): EditionMap[] {
+  editionsState().mapsRead = true;
+  try {
+    const parsed: unknown = JSON.parse(mapsBlock()?.textContent ?? "[]");
+    return Array.isArray(parsed) ? (parsed as EditionMap[]) : [];
+  } catch {
+    return [];
+  }
+}
+
+/** The anchor a capture or a re-anchoring keeps: the text around the passage [start, end) of the chapter's text. */
+export function anchorOf(chapter: string, start: number, end: number, earlier: readonly string[], edition: string): RecordAnchor {
+  return {
+    text: chapter.slice(start, end),
+    earlier,
+    prefix: chapter.slice(Math.max(0, start - CONTEXT_LENGTH), start),
+    suffix: chapter.slice(end, end + CONTEXT_LENGTH),
+    place: start,
+    edition,
+  };
+}
+
+/** The anchors read once per page start: both kinds use them. */
+let startAnchors: Map<string, RecordAnchor> | null = null;
+
+interface ToPlace {
+  readonly key: string;
+  readonly value: string;
+  readonly text: string;
+  readonly anchor: RecordAnchor | undefined;
+  /** Whether the record is listed as not found unless it is placed. */
+  readonly listed: boolean;
+}
+
+/**
+ * Finds again the records of the kind that `unplaced` lists, and those kept with an anchor of
+ * another edition that no longer stand at their passage; paints and rewrites those found.
+ * Gives back the records still not found.
+ */
+export function reanchorRecords(kind: "highlight" | "note", config: AnnotationConfig, unplaced: readonly UnplacedRecord[], entries: readonly StoreEntry[]): UnplacedRecord[] {
+  const mark = editionMark();
+  if (mark === null) return [...unplaced];
+  const anchors = (startAnchors ??= loadAnchors());
+  const word = kind === "highlight" ? config.highlightWord : config.noteWord;
+  const form = formOf(kind, config);
+  const plainText = (value: string): string | null => {
+    const decoded = decodeRecordValue(value);
+    return decoded !== null && form === "tagged" ? uriDecode(decoded) : decoded;
+  };
+  const listedKeys = new Set(unplaced.map((u) => u.key));
+  const todo: ToPlace[] = [];
+  let chapter: string | null = null;
+  const chapterText = (): string => (chapter ??= wrapper()?.textContent ?? "");
+  for (const record of recordsOfKeyWord(entries, word)) {
+    const anchor = anchors.get(record.key);
+    const listed = listedKeys.has(record.key);
+    if (!listed && (anchor === undefined || anchor.edition === mark)) continue;
+    const text = plainText(record.value);
+    if (text === null || text === "") continue;
+    const context = anchor?.text === text ? anchor : undefined;
+    if (!listed) {
+      // Painted, on another edition than its anchor's: still at its own passage?
+      if (!context || standsAtItsPassage(text, chapterText(), context)) continue;
+    }
+    todo.push({ key: record.key, value: record.value, text, anchor: context, listed });
+  }
+  if (todo.length === 0) return [...unplaced];
+  let maps: EditionMap[] | null = null;
+  const found = new Set<string>();
+  const painting: PaintRecord[] = [];
+  const state = editionsState();
+  for (const r of todo) {
+    const context: AnchorContext | undefined = r.anchor;
+    const placed = reanchor(r.text, chapterText(), (maps ??= readMaps()), context);
+    if (!placed) continue;
+    const text = chapterText().slice(placed.start, placed.end);
+    if (text === r.text) {
+      found.add(r.key);
+      continue;
+    }
+    const stored = form === "tagged" ? uriEncode(text) : text;
+    const value = stored === null ? null : encodeRecordText(stored);
+    if (value === null || !replaceRecord(r.key, r.value, value, entries)) continue;
+    keepAnchor(r.key, anchorOf(chapterText(), placed.start, placed.end, [...(r.anchor?.earlier ?? []), r.text], mark));
+    painting.push({ key: r.key, text: stored! });
+    found.add(r.key);
+    state.placed.push({ key: r.key, via: placed.via });
+  }
+  if (painting.length > 0) paintRecords(kind, painting, config.element, form);
+  return unplaced.filter((u) => !found.has(u.key));
+}
