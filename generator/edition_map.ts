@@ -1,20 +1,17 @@
 /**
  * The edition maps: for each chapter, how an earlier edition's text of `wrapper` is laid out
  * in this edition's (book_data/edition_map.ts gives the form). Made by a word diff of the two
- * texts (jsdiff), with whole passages that left their place and stand unchanged elsewhere
- * (a moved paragraph, a swapped section) found again as shared pieces.
+ * texts (jsdiff), line by line, so that a paragraph that moved (a swapped section) is
+ * followed to its new place.
  */
 import { readFile, stat } from "node:fs/promises";
 import { basename, join } from "node:path";
 import { inflateRawSync } from "node:zlib";
-import { diffWordsWithSpace } from "diff";
+import { diffArrays, diffWordsWithSpace } from "diff";
 import { parse, type DefaultTreeAdapterMap } from "parse5";
 import type { EditionMap, MapPiece } from "../book_data/edition_map.ts";
 
 type Node = DefaultTreeAdapterMap["node"];
-
-/** A moved passage is looked for elsewhere only from this length on: shorter ones occur by chance. */
-const SHORTEST_MOVE = 40;
 
 /** The text of the page's `wrapper` as the engines give its `textContent`; `null` for a page without one. */
 export function wrapperText(markup: string): string | null {
@@ -38,47 +35,123 @@ export function wrapperText(markup: string): string | null {
   return text;
 }
 
-/** The map from an earlier text to this one. */
-export function editionMap(edition: string, earlier: string, current: string): EditionMap {
+/** The pieces of a word diff, shared ones placed at `offset` in the current text. */
+function diffPieces(earlier: string, current: string, offset: number): MapPiece[] {
   const pieces: MapPiece[] = [];
-  /** Ranges of the current text that the diff calls new, where a moved passage may have gone. */
-  const added: [number, number][] = [];
-  let at = 0;
+  let at = offset;
   for (const change of diffWordsWithSpace(earlier, current)) {
-    const length = change.value.length;
-    if (change.added) {
-      added.push([at, at + length]);
-      at += length;
-    } else if (change.removed) pieces.push(change.value);
+    if (change.added) at += change.value.length;
+    else if (change.removed) pieces.push(change.value);
     else {
-      pieces.push([at, length]);
-      at += length;
+      pieces.push([at, change.value.length]);
+      at += change.value.length;
     }
   }
-  return { edition, pieces: merged(pieces.flatMap((p) => (typeof p === "string" ? foundElsewhere(p, current, added) : [p]))) };
+  // A blank or a letter or two that the diff kept between changes is chance, not the passage: it goes with them.
+  const cleaned = pieces.map((p, i): MapPiece => {
+    if (typeof p === "string") return p;
+    const text = current.slice(p[0] - offset, p[0] - offset + p[1]);
+    const byChanges = typeof pieces[i - 1] === "string" || typeof pieces[i + 1] === "string";
+    return byChanges && (text.trim().length < 3 || /^\W+$/.test(text)) ? text : p;
+  });
+  return merged(cleaned);
 }
 
-/** A gone piece, or the parts of it that stand unchanged in text the diff called new. */
-function foundElsewhere(gone: string, current: string, added: readonly [number, number][]): MapPiece[] {
-  if (gone.trim().length < SHORTEST_MOVE) return [gone];
-  for (const [from, to] of added) {
-    const at = current.slice(from, to).indexOf(gone);
-    if (at >= 0) return [[from + at, gone.length]];
+interface Line {
+  readonly text: string;
+  readonly start: number;
+}
+
+function linesOf(text: string): Line[] {
+  const lines: Line[] = [];
+  let start = 0;
+  for (const text_ of text.split(/(?<=\n)/)) {
+    lines.push({ text: text_, start });
+    start += text_.length;
   }
-  // A moved passage that was also edited: its longest run of unchanged lines.
-  const parts = gone.split(/(?<=\n)/);
-  if (parts.length < 2) return [gone];
-  return parts.flatMap((part) => foundElsewhere(part, current, added));
+  return lines;
+}
+
+/** Runs of four words of a line, the marks by which an edited line is known again. */
+function shingles(text: string): Set<string> {
+  const words = text.toLowerCase().split(/\s+/).filter(Boolean);
+  const out = new Set<string>();
+  for (let i = 0; i + 4 <= words.length; i++) out.add(words.slice(i, i + 4).join(" "));
+  return out;
+}
+
+/** Share of an earlier line's four-word runs that a line of this edition must hold to count as the same line, edited. */
+const SAME_LINE_SHARE = 0.3;
+
+/**
+ * The map from an earlier text to this one, line by line (a line of `wrapper`'s text is a
+ * paragraph, a heading or a list item): lines kept in order are found by a line diff, a line
+ * that moved by its text, an edited line (in place or moved) by the four-word runs it kept;
+ * each pair of lines is then compared word by word. A line with no partner is gone.
+ */
+export function editionMap(edition: string, earlier: string, current: string): EditionMap {
+  const before = linesOf(earlier);
+  const after = linesOf(current);
+  const partner = new Map<number, number>();
+  const taken = new Set<number>();
+  let i = 0;
+  let j = 0;
+  for (const change of diffArrays(before.map((l) => l.text), after.map((l) => l.text))) {
+    const count = change.count ?? change.value.length;
+    if (change.added) j += count;
+    else if (change.removed) i += count;
+    else
+      for (let k = 0; k < count; k++, i++, j++) {
+        partner.set(i, j);
+        taken.add(j);
+      }
+  }
+  // Lines that moved unchanged.
+  const freeByText = new Map<string, number[]>();
+  after.forEach((l, k) => {
+    if (!taken.has(k) && l.text.trim() !== "") freeByText.set(l.text, [...(freeByText.get(l.text) ?? []), k]);
+  });
+  before.forEach((l, k) => {
+    if (partner.has(k)) return;
+    const free = freeByText.get(l.text)?.find((n) => !taken.has(n));
+    if (free === undefined) return;
+    partner.set(k, free);
+    taken.add(free);
+  });
+  // Lines edited, in place or moved: the free line holding most of their four-word runs.
+  const byShingle = new Map<string, number[]>();
+  after.forEach((l, k) => {
+    if (taken.has(k)) return;
+    for (const sh of shingles(l.text)) byShingle.set(sh, [...(byShingle.get(sh) ?? []), k]);
+  });
+  before.forEach((l, k) => {
+    if (partner.has(k)) return;
+    const own = shingles(l.text);
+    const hits = new Map<number, number>();
+    for (const sh of own) for (const n of byShingle.get(sh) ?? []) if (!taken.has(n)) hits.set(n, (hits.get(n) ?? 0) + 1);
+    let best = -1;
+    for (const [n, count] of hits) if (best < 0 || count > hits.get(best)!) best = n;
+    if (best < 0 || hits.get(best)! < SAME_LINE_SHARE * own.size) return;
+    partner.set(k, best);
+    taken.add(best);
+  });
+  const pieces = before.flatMap((l, k): MapPiece[] => {
+    const n = partner.get(k);
+    if (n === undefined) return [l.text];
+    const line = after[n]!;
+    return line.text === l.text ? [[line.start, l.text.length]] : diffPieces(l.text, line.text, line.start);
+  });
+  return { edition, pieces: merged(pieces) };
 }
 
 /** Neighbouring gone pieces joined, and shared pieces that continue one another. */
-function merged(pieces: MapPiece[]): MapPiece[] {
+function merged(pieces: readonly MapPiece[]): MapPiece[] {
   const out: MapPiece[] = [];
   for (const p of pieces) {
     const last = out.at(-1);
+    if (typeof p === "string" && p === "") continue;
     if (typeof p === "string" && typeof last === "string") out[out.length - 1] = last + p;
     else if (typeof p !== "string" && last !== undefined && typeof last !== "string" && last[0] + last[1] === p[0]) out[out.length - 1] = [last[0], last[1] + p[1]];
-    else if (typeof p === "string" && p === "") continue;
     else out.push(p);
   }
   return out;

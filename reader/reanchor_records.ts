@@ -114,10 +114,6 @@ export function reanchorRecords(kind: "highlight" | "note", config: AnnotationCo
     const placed = reanchor(r.text, chapterText(), (maps ??= readMaps()), context);
     if (!placed) continue;
     const text = chapterText().slice(placed.start, placed.end);
-    if (text === r.text) {
-      found.add(r.key);
-      continue;
-    }
     const stored = form === "tagged" ? uriEncode(text) : text;
     const value = stored === null ? null : encodeRecordText(stored);
     if (value === null || !replaceRecord(r.key, r.value, value, entries)) continue;

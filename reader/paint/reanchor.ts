@@ -26,6 +26,8 @@ export interface Placed {
   readonly start: number;
   readonly end: number;
   readonly via: "map" | "approximate";
+  /** For a close match, 1 - edits / the record's folded length. */
+  readonly similarity?: number;
 }
 
 /**
@@ -34,7 +36,13 @@ export interface Placed {
  * up for the most part, while the best other place of a record whose passage is gone scores
  * at most about 0.6; 0.75 keeps those apart with room on both sides.
  */
-export const APPROXIMATE_THRESHOLD = 0.75;
+export const APPROXIMATE_THRESHOLD = 0.85;
+
+/**
+ * A second place counts as a rival from this much below the threshold on: the right place may
+ * have lost more than the threshold allows while a near copy elsewhere stays just above it.
+ */
+export const RIVAL_MARGIN = 0.1;
 
 /** Folded texts shorter than this match only exactly (after folding): a few edits on a short text find anything. */
 export const SHORTEST_APPROXIMATE = 10;
@@ -90,13 +98,19 @@ export function acrossMap(earlier: RebuiltEdition, start: number, end: number): 
   let newStart = -1;
   let newEnd = -1;
   let previousEnd = -1;
+  let goneBetween = 0;
   for (let i = first; i <= last; i++) {
     const piece = pieces[i]!;
-    if (typeof piece === "string") continue;
+    if (typeof piece === "string") {
+      goneBetween += piece.length;
+      continue;
+    }
     const from = Math.max(start, starts[i]!) - starts[i]!;
     const to = Math.min(end, starts[i + 1]!) - starts[i]!;
-    // Shared pieces inside one passage follow each other in this edition too.
-    if (previousEnd >= 0 && piece[0] < previousEnd) return null;
+    // Shared pieces inside one passage follow each other in this edition too, with no more
+    // between them than the words that replaced what is gone (not a paragraph moved in).
+    if (previousEnd >= 0 && (piece[0] < previousEnd || piece[0] - previousEnd > 2 * goneBetween + 24)) return null;
+    goneBetween = 0;
     if (newStart < 0) newStart = piece[0] + from;
     newEnd = piece[0] + to;
     previousEnd = piece[0] + piece[1];
@@ -170,7 +184,8 @@ function decideByContext(chapter: string, places: readonly { start: number; end:
   const best = scored[0]!;
   if (best.length === 0) return null;
   const margin = Math.max(2, Math.ceil(best.length / 4));
-  if (best.edits > best.length / 4) return null;
+  // The surroundings may have been edited too, but most of them must still be there.
+  if (best.edits > best.length / 2) return null;
   if (scored.length > 1 && scored[1]!.edits - best.edits < margin) return null;
   return best.i;
 }
@@ -191,44 +206,67 @@ function trimmed(chapter: string, range: { start: number; end: number }, record:
   return { start, end };
 }
 
-/** The record's passage through the maps, newest edition first. */
-export function placeThroughMaps(record: string, chapter: string, maps: readonly EditionMap[], context?: AnchorContext): Placed | null {
+/**
+ * The record's passage through the maps, newest edition first: a place; "gone" when a map
+ * locates the record's earlier passage and knows it deleted, rewritten or torn apart (no close
+ * match may then place it elsewhere); `null` when no map knows the text.
+ */
+export function placeThroughMaps(record: string, chapter: string, maps: readonly EditionMap[], context?: AnchorContext): Placed | "gone" | null {
+  let gone = false;
   for (const map of maps) {
     const earlier = rebuildEarlier(map, chapter);
     if (!earlier) continue;
-    const places = placesOf(earlier.text, record);
+    let places = placesOf(earlier.text, record);
+    if (places.length > 1 && context) {
+      const chosen = decideByContext(earlier.text, places.map((at) => ({ start: at, end: at + record.length })), context);
+      if (chosen !== null) places = [places[chosen]!];
+    }
+    if (places.length === 0) continue;
     const across = places.map((at) => acrossMap(earlier, at, at + record.length));
     const found = across.filter((r): r is { start: number; end: number } => r !== null);
-    if (found.length === 0) continue;
-    if (found.length === 1) return { ...found[0]!, via: "map" };
-    // Several earlier places: one new text for all of them, or the one the context marks out.
+    if (found.length === 0) {
+      gone = true;
+      continue;
+    }
+    // Several earlier places (the record painted them all): they must agree on the new text.
     const texts = new Set(found.map((r) => foldCase(chapter.slice(r.start, r.end))));
-    if (texts.size === 1) return { ...found[0]!, via: "map" };
-    const chosen = decideByContext(earlier.text, places.filter((_, i) => across[i] !== null).map((at) => ({ start: at, end: at + record.length })), context);
-    if (chosen !== null) return { ...found[chosen]!, via: "map" };
+    if (texts.size === 1 && found.length === places.length) return { ...found[0]!, via: "map" };
+    gone = true;
   }
-  return null;
+  return gone ? "gone" : null;
 }
 
-/** The record's passage by an approximate match over the folded texts: one place close enough, or the one the context marks out. */
+/**
+ * The record's passage by an approximate match over the folded texts: one place close
+ * enough, or the one the context marks out. With a context, the place's surroundings must
+ * agree with it too: a near copy of the sentence elsewhere in the chapter is not the passage.
+ */
 export function placeApproximately(record: string, chapter: string, context?: AnchorContext, threshold = APPROXIMATE_THRESHOLD): Placed | null {
   const pattern = foldTypography(record).text.trim();
   if (pattern === "") return null;
   const folded = foldedChapter(chapter);
-  const maxErrors = pattern.length < SHORTEST_APPROXIMATE ? 0 : Math.floor(pattern.length * (1 - threshold));
-  const matches = approximateMatches(pattern, folded.text, maxErrors);
-  if (matches.length === 0) return null;
+  const short = pattern.length < SHORTEST_APPROXIMATE;
+  const maxErrors = short ? 0 : Math.floor(pattern.length * (1 - threshold));
+  const rivalErrors = short ? 0 : Math.floor(pattern.length * (1 - threshold + RIVAL_MARGIN));
+  const matches = approximateMatches(pattern, folded.text, rivalErrors);
+  if (matches.length === 0 || matches[0]!.errors > maxErrors) return null;
   const ranges = matches.map((m) => trimmed(chapter, originalRange(folded, m.start, m.end, chapter), record));
-  let chosen: number | null = 0;
-  if (matches.length > 1) chosen = decideByContext(chapter, ranges, context);
+  const chosen = matches.length > 1 || context ? decideByContext(chapter, ranges, context) : 0;
   if (chosen === null) return null;
   const range = ranges[chosen]!;
-  return range.end > range.start ? { ...range, via: "approximate" } : null;
+  return range.end > range.start ? { ...range, via: "approximate", similarity: 1 - matches[chosen]!.errors / pattern.length } : null;
 }
 
-/** A record's passage in this edition: through the maps, else approximately; `null` when it is not found. */
+/**
+ * A record's passage in this edition: through the maps, else approximately; `null` when it is
+ * not found. Asked only for a record that is not at its passage, so a place holding the
+ * record's own text (where the page paints it anyway) is no new passage either.
+ */
 export function reanchor(record: string, chapter: string, maps: readonly EditionMap[], context?: AnchorContext): Placed | null {
-  return placeThroughMaps(record, chapter, maps, context) ?? placeApproximately(record, chapter, context);
+  const mapped = placeThroughMaps(record, chapter, maps, context);
+  if (mapped === "gone") return null;
+  const placed = mapped ?? placeApproximately(record, chapter, context);
+  return placed && foldCase(chapter.slice(placed.start, placed.end)) !== foldCase(record) ? placed : null;
 }
 
 /**
