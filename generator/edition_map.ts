@@ -72,21 +72,21 @@ function linesOf(text: string): Line[] {
   return lines;
 }
 
-/** Runs of four words of a line, the marks by which an edited line is known again. */
+/** Pairs of neighbouring words of a line, the marks by which an edited line is known again. */
 function shingles(text: string): Set<string> {
   const words = text.toLowerCase().split(/\s+/).filter(Boolean);
   const out = new Set<string>();
-  for (let i = 0; i + 4 <= words.length; i++) out.add(words.slice(i, i + 4).join(" "));
+  for (let i = 0; i + 2 <= words.length; i++) out.add(`${words[i]} ${words[i + 1]}`);
   return out;
 }
 
-/** Share of an earlier line's four-word runs that a line of this edition must hold to count as the same line, edited. */
+/** Share of an earlier line's word pairs that a line of this edition must hold to count as the same line, edited. */
 const SAME_LINE_SHARE = 0.3;
 
 /**
  * The map from an earlier text to this one, line by line (a line of `wrapper`'s text is a
  * paragraph, a heading or a list item): lines kept in order are found by a line diff, a line
- * that moved by its text, an edited line (in place or moved) by the four-word runs it kept;
+ * that moved by its text, an edited line (in place or moved) by the word pairs it kept;
  * each pair of lines is then compared word by word. A line with no partner is gone.
  */
 export function editionMap(edition: string, earlier: string, current: string): EditionMap {
@@ -118,7 +118,7 @@ export function editionMap(edition: string, earlier: string, current: string): E
     partner.set(k, free);
     taken.add(free);
   });
-  // Lines edited, in place or moved: the free line holding most of their four-word runs.
+  // Lines edited, in place or moved: the free line holding most of their word pairs.
   const byShingle = new Map<string, number[]>();
   after.forEach((l, k) => {
     if (taken.has(k)) return;

@@ -47,7 +47,7 @@ export const RIVAL_MARGIN = 0.1;
 /** Folded texts shorter than this match only exactly (after folding): a few edits on a short text find anything. */
 export const SHORTEST_APPROXIMATE = 10;
 
-/** Share of a record's text that must be in pieces the editions share for a map to carry it. */
+/** Share of a passage (the shorter of its two forms) that must be in pieces the editions share for a map to carry it. */
 const SHARED_SHARE = 0.5;
 
 /** How many units of text around a selection a capture keeps. */
@@ -109,18 +109,30 @@ export function acrossMap(earlier: RebuiltEdition, start: number, end: number): 
     const to = Math.min(end, starts[i + 1]!) - starts[i]!;
     // Shared pieces inside one passage follow each other in this edition too, with no more
     // between them than the words that replaced what is gone (not a paragraph moved in).
-    if (previousEnd >= 0 && (piece[0] < previousEnd || piece[0] - previousEnd > 2 * goneBetween + 24)) return null;
+    if (previousEnd >= 0 && (piece[0] < previousEnd || piece[0] - previousEnd > 2 * goneBetween + Math.max(CONTEXT_LENGTH, (end - start) / 2))) return null;
     goneBetween = 0;
     if (newStart < 0) newStart = piece[0] + from;
     newEnd = piece[0] + to;
     previousEnd = piece[0] + piece[1];
     shared += to - from;
   }
-  if (newStart < 0 || shared < SHARED_SHARE * (end - start)) return null;
-  // An edge inside a gone piece reaches to the neighbouring shared piece: the text that replaced it.
-  if (typeof pieces[first] === "string") newStart = sharedEndBefore(pieces, first) ?? newStart;
-  if (typeof pieces[last] === "string") newEnd = sharedStartAfter(pieces, last) ?? newEnd;
+  if (newStart < 0) return null;
+  // An edge inside a gone piece reaches to the neighbouring shared piece, over the text that
+  // replaced it, when that text is about as long as what the record lost there (a changed
+  // word, a dash for "to"); not over a whole rewritten sentence.
+  if (typeof pieces[first] === "string") {
+    const before = sharedEndBefore(pieces, first);
+    const lost = starts[first + 1]! - start;
+    if (before !== null && newStart - before <= 2 * lost + 8) newStart = before;
+  }
+  if (typeof pieces[last] === "string") {
+    const after = sharedStartAfter(pieces, last);
+    const lost = end - starts[last]!;
+    if (after !== null && after - newEnd <= 2 * lost + 8) newEnd = after;
+  }
   if (newEnd <= newStart || newEnd - newStart > 2 * (end - start) + CONTEXT_LENGTH) return null;
+  // Most of the passage, in the earlier or in this edition's words, is text the two share ("92 percent" for "92%").
+  if (shared < SHARED_SHARE * Math.min(end - start, newEnd - newStart)) return null;
   return { start: newStart, end: newEnd };
 }
 
@@ -257,6 +269,54 @@ export function placeApproximately(record: string, chapter: string, context?: An
   return range.end > range.start ? { ...range, via: "approximate", similarity: 1 - matches[chosen]!.errors / pattern.length } : null;
 }
 
+/** Where, in `text`, an alignment of `pattern` that starts at the text's start ends with the fewest edits (nearest the pattern's length on ties). */
+function anchoredEnd(pattern: string, text: string): { end: number; edits: number } {
+  let row = Array.from({ length: text.length + 1 }, (_, j) => j);
+  for (let i = 1; i <= pattern.length; i++) {
+    const next = [i];
+    for (let j = 1; j <= text.length; j++) next[j] = Math.min(row[j]! + 1, next[j - 1]! + 1, row[j - 1]! + (pattern[i - 1] === text[j - 1] ? 0 : 1));
+    row = next;
+  }
+  let end = 0;
+  for (let j = 1; j < row.length; j++) {
+    if (row[j]! < row[end]! || (row[j] === row[end] && Math.abs(j - pattern.length) < Math.abs(end - pattern.length))) end = j;
+  }
+  return { end, edits: row[end]! };
+}
+
+/**
+ * Least similarity of the found passage to the record's own text, in a match of the record
+ * with its context: the passage the ground truth still counts as present keeps 60% of it.
+ */
+const PASSAGE_SIMILARITY = 0.6;
+
+/**
+ * The record's passage by an approximate match of the record together with its kept
+ * context: a longer text, so a passage that lost a word or two among few is still found, and
+ * a near copy elsewhere does not share the surroundings. One place or none.
+ */
+export function placeWithContext(record: string, chapter: string, context: AnchorContext, threshold = APPROXIMATE_THRESHOLD): Placed | null {
+  const prefix = foldTypography(context.prefix).text;
+  const body = foldTypography(record).text;
+  const suffix = foldTypography(context.suffix).text;
+  if (body.trim() === "" || prefix.length + suffix.length < CONTEXT_LENGTH / 2) return null;
+  const pattern = prefix + body + suffix;
+  const folded = foldedChapter(chapter);
+  const maxErrors = Math.floor(pattern.length * (1 - threshold));
+  const matches = approximateMatches(pattern, folded.text, Math.floor(pattern.length * (1 - threshold + RIVAL_MARGIN)));
+  if (matches.length !== 1 || matches[0]!.errors > maxErrors) return null;
+  const { start, end } = matches[0]!;
+  const region = folded.text.slice(start, end);
+  const rev = (t: string) => [...t].reverse().join("");
+  const passageStart = start + anchoredEnd(prefix, region).end;
+  const passageEnd = end - anchoredEnd(rev(suffix), rev(region)).end;
+  if (passageEnd <= passageStart) return null;
+  const passage = folded.text.slice(passageStart, passageEnd);
+  if (anchoredEnd(body, passage).edits > (1 - PASSAGE_SIMILARITY) * body.length) return null;
+  const range = trimmed(chapter, originalRange(folded, passageStart, passageEnd, chapter), record);
+  return range.end > range.start ? { ...range, via: "approximate", similarity: 1 - matches[0]!.errors / pattern.length } : null;
+}
+
 /**
  * A record's passage in this edition: through the maps, else approximately; `null` when it is
  * not found. Asked only for a record that is not at its passage, so a place holding the
@@ -265,7 +325,7 @@ export function placeApproximately(record: string, chapter: string, context?: An
 export function reanchor(record: string, chapter: string, maps: readonly EditionMap[], context?: AnchorContext): Placed | null {
   const mapped = placeThroughMaps(record, chapter, maps, context);
   if (mapped === "gone") return null;
-  const placed = mapped ?? placeApproximately(record, chapter, context);
+  const placed = mapped ?? (context && placeWithContext(record, chapter, context)) ?? placeApproximately(record, chapter, context);
   return placed && foldCase(chapter.slice(placed.start, placed.end)) !== foldCase(record) ? placed : null;
 }
 
