@@ -14,7 +14,8 @@ import type { UnplacedRecord } from "../host/interface.ts";
 import { decodeRecordValue, encodeRecordText, recordsOfKeyWord, type RecordAnchor, type StoreEntry } from "../host/records.ts";
 import { uriDecode, uriEncode } from "../platform/encodings.ts";
 import { pageSlot } from "../platform/page_scope.ts";
-import { paintRecords, type PaintRecord } from "./paint/painter.ts";
+import { findReplace } from "../platform/find_replace.ts";
+import { paintRecords, portionSpan, RECORD_KEY_ATTRIBUTE, type PaintRecord } from "./paint/painter.ts";
 import { CONTEXT_LENGTH, reanchor, standsAtItsPassage, type AnchorContext } from "./paint/reanchor.ts";
 import { wrapper } from "./paint/split_walk.ts";
 import { formOf } from "./restore.ts";
@@ -108,6 +109,7 @@ export function reanchorRecords(kind: "highlight" | "note", config: AnnotationCo
   let maps: EditionMap[] | null = null;
   const found = new Set<string>();
   const painting: PaintRecord[] = [];
+  const places: { key: string; start: number; end: number }[] = [];
   const state = editionsState();
   for (const r of todo) {
     const context: AnchorContext | undefined = r.anchor;
@@ -119,9 +121,38 @@ export function reanchorRecords(kind: "highlight" | "note", config: AnnotationCo
     if (value === null || !replaceRecord(r.key, r.value, value, entries)) continue;
     keepAnchor(r.key, anchorOf(chapterText(), placed.start, placed.end, [...(r.anchor?.earlier ?? []), r.text], mark));
     painting.push({ key: r.key, text: stored! });
+    places.push({ key: r.key, start: placed.start, end: placed.end });
     found.add(r.key);
     state.placed.push({ key: r.key, via: placed.via });
   }
-  if (painting.length > 0) paintRecords(kind, painting, config.element, form);
+  if (painting.length > 0) {
+    paintRecords(kind, painting, config.element, form);
+    // The ordinary painting may have found the text elsewhere only (an occurrence inside one
+    // text node, while the passage runs across an element): the passage itself is painted too,
+    // as the cross-node form paints, tagged with the key.
+    const root = wrapper();
+    const className = kind === "highlight" ? "highlight" : "highlight_note";
+    for (const { key, start, end } of places) {
+      if (!root || passagePainted(root, start, end, className)) continue;
+      const tag = form === "tagged" ? (el: HTMLElement) => (el.id = key) : (el: HTMLElement) => el.setAttribute(RECORD_KEY_ATTRIBUTE, key);
+      findReplace().replaceRange(root, start, end, portionSpan(className, tag));
+    }
+  }
   return unplaced.filter((u) => !found.has(u.key));
+}
+
+/** Whether every character of [start, end) of the root's text lies inside a painted element of the class. */
+function passagePainted(root: Node, start: number, end: number, className: string): boolean {
+  const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+  let at = 0;
+  for (let n = walker.nextNode(); n && at < end; n = walker.nextNode()) {
+    const length = (n as Text).data.length;
+    if (at + length > start && length > 0) {
+      let inside = false;
+      for (let el = n.parentElement; el && el !== root && !inside; el = el.parentElement) inside = el.classList.contains(className);
+      if (!inside) return false;
+    }
+    at += length;
+  }
+  return true;
 }

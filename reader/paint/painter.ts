@@ -140,7 +140,7 @@ function paintInTextNodes(root: Node, texts: readonly string[], settings: Settin
 }
 
 /** The elements the cross-node form paints: one span per portion, tagged. */
-function portionSpan(className: string, tag: (el: HTMLElement) => void): PortionBuilder {
+export function portionSpan(className: string, tag: (el: HTMLElement) => void): PortionBuilder {
   return (portion) => {
     const span = document.createElement("span");
     span.className = className;
