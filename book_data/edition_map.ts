@@ -27,11 +27,20 @@ export interface ChapterEditions {
   readonly maps: readonly EditionMap[];
 }
 
-/** Id of the chapter page's inline block (`<script type="application/json">`) that holds the maps; read only when needed. */
-export const EDITION_MAPS_ID = "edition-maps";
+/*
+ * A chapter page carries its editions in attributes of its body element: the page's markup
+ * keeps its fixed anatomy, and the engines only keep an attribute's text, which the page
+ * parses when a record is not found.
+ */
 
-/** Attribute of that block holding the edition mark, readable without parsing the maps. */
+/** The body's attribute holding the edition mark. */
 export const EDITION_MARK_ATTRIBUTE = "data-edition";
+
+/** The body's attribute holding how many earlier editions the page maps: 0 when the build knew none. */
+export const EDITION_COUNT_ATTRIBUTE = "data-earlier";
+
+/** The body's attribute holding the maps as JSON, newest earlier edition first; absent when there are none. */
+export const EDITION_MAPS_ATTRIBUTE = "data-edition-maps";
 
 /** A short mark of a text: FNV-1a over its UTF-16 units, 8 hex digits. */
 export function textMark(text: string): string {

@@ -8,7 +8,7 @@
  * edited) is found again at its passage too. A record not found, or whose new text the store
  * cannot hold, stays as it was and is listed.
  */
-import { EDITION_MAPS_ID, EDITION_MARK_ATTRIBUTE, type EditionMap } from "../book_data/edition_map.ts";
+import { EDITION_COUNT_ATTRIBUTE, EDITION_MAPS_ATTRIBUTE, EDITION_MARK_ATTRIBUTE, type EditionMap } from "../book_data/edition_map.ts";
 import type { AnnotationConfig } from "../book_data/page_config.ts";
 import type { UnplacedRecord } from "../host/interface.ts";
 import { decodeRecordValue, encodeRecordText, recordsOfKeyWord, type RecordAnchor, type StoreEntry } from "../host/records.ts";
@@ -31,18 +31,18 @@ interface EditionsState {
 }
 export const editionsState = (): EditionsState => pageSlot<EditionsState>("handbookEditions", () => ({ mapsRead: false, placed: [] }));
 
-/** The chapter page's block of maps; none on the result pages. */
-const mapsBlock = (): HTMLElement | null => document.getElementById(EDITION_MAPS_ID);
+/** The chapter page's body, which carries its editions; the result pages carry none. */
+const editionsHolder = (): HTMLElement | null => document.body;
 
-/** This chapter edition's mark; `null` on a page without the block (the result pages). */
+/** This chapter edition's mark; `null` on a page that carries none (the result pages). */
 export function editionMark(): string | null {
-  return mapsBlock()?.getAttribute(EDITION_MARK_ATTRIBUTE) ?? null;
+  return editionsHolder()?.getAttribute(EDITION_MARK_ATTRIBUTE) ?? null;
 }
 
 function readMaps(): EditionMap[] {
   editionsState().mapsRead = true;
   try {
-    const parsed: unknown = JSON.parse(mapsBlock()?.textContent ?? "[]");
+    const parsed: unknown = JSON.parse(editionsHolder()?.getAttribute(EDITION_MAPS_ATTRIBUTE) ?? "[]");
     return Array.isArray(parsed) ? (parsed as EditionMap[]) : [];
   } catch {
     return [];
@@ -81,6 +81,9 @@ interface ToPlace {
 export function reanchorRecords(kind: "highlight" | "note", config: AnnotationConfig, unplaced: readonly UnplacedRecord[], entries: readonly StoreEntry[]): UnplacedRecord[] {
   const mark = editionMark();
   if (mark === null) return [...unplaced];
+  // Whether the chapter changed since an earlier edition the build knew: only then is a record
+  // without an anchor of another edition looked for (one made on this text is painted as written).
+  const changed = Number(editionsHolder()?.getAttribute(EDITION_COUNT_ATTRIBUTE)) > 0;
   const anchors = (startAnchors ??= loadAnchors());
   const word = kind === "highlight" ? config.highlightWord : config.noteWord;
   const form = formOf(kind, config);
@@ -95,7 +98,8 @@ export function reanchorRecords(kind: "highlight" | "note", config: AnnotationCo
   for (const record of recordsOfKeyWord(entries, word)) {
     const anchor = anchors.get(record.key);
     const listed = listedKeys.has(record.key);
-    if (!listed && (anchor === undefined || anchor.edition === mark)) continue;
+    const otherEdition = anchor ? anchor.edition !== mark : changed;
+    if (!otherEdition || (!listed && anchor === undefined)) continue;
     const text = plainText(record.value);
     if (text === null || text === "") continue;
     const context = anchor?.text === text ? anchor : undefined;

@@ -2,23 +2,20 @@
 import { pageFile, type ChapterEntry } from "../../book_data/catalogue.ts";
 import { chapterPageConfig } from "../../book_data/page_config.ts";
 import { bundleScript } from "../bundle.ts";
-import { html, inlineScript, raw } from "../html.ts";
+import { escapeHtml, html, inlineScript, raw } from "../html.ts";
 import type { Chapter } from "../model.ts";
 import { authorsText, chapterBody, headingText } from "./chapter_body.ts";
 import { FIND_REPLACE_UTILITY, page, QUERY_UTILITY } from "./frame.ts";
-import { EDITION_MAPS_ID, EDITION_MARK_ATTRIBUTE, textMark, type ChapterEditions } from "../../book_data/edition_map.ts";
+import { EDITION_COUNT_ATTRIBUTE, EDITION_MAPS_ATTRIBUTE, EDITION_MARK_ATTRIBUTE, textMark, type ChapterEditions } from "../../book_data/edition_map.ts";
 import { editionMap, wrapperText, type EarlierEdition } from "../edition_map.ts";
 
-const MAPS_PLACE = "<!--edition-maps-->";
+/** Stands in the body's attributes until the page's text, and so its maps, are known. */
+const EDITIONS_PLACE = " data-editions-to-come";
 
-/**
- * The block of the chapter's edition maps, parsed by the page only when a record is not
- * found: JSON in a script element of its own type, which the engines neither run nor parse.
- */
-function editionsBlock(editions: ChapterEditions): string {
-  // "<" as an escape, so no text of the maps can end the element early.
-  const json = JSON.stringify(editions.maps).replace(/</g, "\\u003c");
-  return `<script type="application/json" id="${EDITION_MAPS_ID}" ${EDITION_MARK_ATTRIBUTE}="${editions.mark}">${json}</script>`;
+/** The body's attributes of the chapter's editions (book_data/edition_map.ts). */
+function editionsAttributes(editions: ChapterEditions): string {
+  const maps = editions.maps.length > 0 ? ` ${EDITION_MAPS_ATTRIBUTE}="${escapeHtml(JSON.stringify(editions.maps))}"` : "";
+  return ` ${EDITION_MARK_ATTRIBUTE}="${editions.mark}" ${EDITION_COUNT_ATTRIBUTE}="${editions.maps.length}"${maps}`;
 }
 
 function pagination(entry: ChapterEntry) {
@@ -49,12 +46,11 @@ export async function chapterPage(ch: Chapter, entry: ChapterEntry, earlier: rea
 ${chapterBody(ch, entry, { objectiveId: true })}
 ${pagination(entry)}
 </div>
-${raw(MAPS_PLACE)}
 ${inlineScript(closing)}`;
   const markup = page({
     title: ch.title,
     scripts: [{ src: QUERY_UTILITY }, { src: FIND_REPLACE_UTILITY }, { inline: inlineScript(head) }, { inline: inlineScript(bookmark) }],
-    bodyAttributes: raw(' onload="getValuesFromLocalStorage()"'),
+    bodyAttributes: raw(` onload="getValuesFromLocalStorage()"${EDITIONS_PLACE}`),
     body,
   });
   const text = wrapperText(markup) ?? "";
@@ -63,5 +59,5 @@ ${inlineScript(closing)}`;
     const before = e.texts.get(file);
     return before === undefined || before === text ? [] : [editionMap(e.edition, before, text)];
   });
-  return markup.replace(MAPS_PLACE, editionsBlock({ mark: textMark(text), maps }));
+  return markup.replace(EDITIONS_PLACE, editionsAttributes({ mark: textMark(text), maps }));
 }

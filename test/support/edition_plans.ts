@@ -6,7 +6,8 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { CHAPTERS, pageFile } from "../../book_data/catalogue.ts";
-import { EDITION_MAPS_ID, textMark, type EditionMap } from "../../book_data/edition_map.ts";
+import { parse, type DefaultTreeAdapterMap } from "parse5";
+import { EDITION_MAPS_ATTRIBUTE, textMark, type EditionMap } from "../../book_data/edition_map.ts";
 import { wrapperText } from "../../generator/edition_map.ts";
 import { encodeRecordText, recordKey, type RecordAnchor } from "../../host/records.ts";
 import { uriEncode } from "../../platform/encodings.ts";
@@ -35,8 +36,10 @@ export interface ChapterPlan {
 
 /** The maps a built page carries. */
 export function pageMaps(markup: string): EditionMap[] {
-  const m = new RegExp(`<script type="application/json" id="${EDITION_MAPS_ID}"[^>]*>([^<]*)</script>`).exec(markup);
-  return m ? (JSON.parse(m[1]!) as EditionMap[]) : [];
+  const html = parse(markup).childNodes.find((n) => n.nodeName === "html") as DefaultTreeAdapterMap["element"];
+  const body = html.childNodes.find((n) => n.nodeName === "body") as DefaultTreeAdapterMap["element"];
+  const maps = body.attrs.find((a) => a.name === EDITION_MAPS_ATTRIBUTE)?.value;
+  return maps ? (JSON.parse(maps) as EditionMap[]) : [];
 }
 
 /** `count` records made on chapter `n` of the earlier book, both kinds, half with anchors, planned against the new book. */
