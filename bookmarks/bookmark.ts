@@ -2,6 +2,7 @@
  * The chapter bookmark: one flag per chapter in local storage ("Y" set, anything else clear),
  * shown by the icon `changer`, each toggle reported to the host as an alert.
  */
+import { BOOKMARK_LABEL_CLEAR, BOOKMARK_LABEL_SET } from "../book_data/access_texts.ts";
 import { showAlert } from "../platform/dialogs.ts";
 import { dom } from "../platform/dom.ts";
 import { markStep } from "../platform/startup.ts";
@@ -26,10 +27,19 @@ function innerMarkup(id: string): string {
   return dom().byId(id)?.innerHTML ?? "";
 }
 
+/** The icon shows the flag, and its name says what a press would do. */
 function showIcon(set: boolean): void {
   const icon = dom().byId("changer") as HTMLImageElement | null;
-  if (icon) icon.src = set ? ICON_SET : ICON_CLEAR;
+  if (!icon) return;
+  icon.src = set ? ICON_SET : ICON_CLEAR;
+  // A control for the keyboard and screen readers, from the load on; the markup keeps the plain image.
+  icon.setAttribute("role", "button");
+  icon.tabIndex = 0;
+  icon.setAttribute("aria-label", set ? BOOKMARK_LABEL_SET : BOOKMARK_LABEL_CLEAR);
 }
+
+/** The icon, which Enter and Space press as a tap. */
+export const isBookmarkIcon = (element: HTMLElement): boolean => element.id === "changer";
 
 /** A toggle's status: "A1" when it set the bookmark, "A2" when it cleared it. */
 export type BookmarkStatus = "A1" | "A2";

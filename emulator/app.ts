@@ -118,7 +118,23 @@ function hostCall(name: "getSelText" | "nots" | "changeImageFromObjectiveC"): vo
   refreshLists();
 }
 
+/** Sets the bookmark of the chapter on screen as the reader's tap on its icon does: a keyboard's way to it. */
+function setBookmark(): void {
+  const shown = chapterOnScreen();
+  if (shown === null) return report("Set bookmark needs a chapter on screen; open one first.");
+  const entry = chapterEntry(shown);
+  if (setBookmarks().includes(entry.bookmarkKey)) return report(`Chapter ${shown} is bookmarked already.`);
+  const icon = bookWindow().document.getElementById("changer");
+  if (!icon) return report(`Chapter ${shown} has no bookmark icon on screen.`);
+  log("tap", `the bookmark icon of chapter ${shown}`);
+  icon.click();
+}
+
 function search(keyword: string): void {
+  if (keyword.trim() === "") {
+    report("Type a word to search for: an empty search is not made.");
+    return;
+  }
   log("host call", `open total-search, then uiWebview_HighlightAllOccurencesOfString(${JSON.stringify(keyword)})`);
   atNextLoad(() => bookWindow().uiWebview_HighlightAllOccurencesOfString?.(keyword));
   openBookPage("total-search");
@@ -316,6 +332,7 @@ for (const c of CHAPTERS) $("chapter").append(new Option(`Chapter ${c.number}`, 
 $("open-chapter").addEventListener("click", () => openBookPage(chapterEntry(Number($<HTMLSelectElement>("chapter").value)).page));
 $("highlight").addEventListener("click", () => hostCall("getSelText"));
 $("note").addEventListener("click", () => hostCall("nots"));
+$("set-bookmark").addEventListener("click", setBookmark);
 $("clear-bookmark").addEventListener("click", () => hostCall("changeImageFromObjectiveC"));
 $("search-form").addEventListener("submit", (e) => {
   e.preventDefault();

@@ -8,11 +8,13 @@
  */
 import { build } from "esbuild";
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
+import { createServer as createNetServer } from "node:net";
 import { readFile } from "node:fs/promises";
 import { dirname, join, resolve } from "node:path";
 import type { Readable } from "node:stream";
 import { fileURLToPath } from "node:url";
 import sirv from "sirv";
+import { shortAddress } from "./log_text.js";
 
 const here = dirname(fileURLToPath(import.meta.url));
 const repoRoot = resolve(here, "..");
@@ -24,9 +26,6 @@ const MAX_REQUEST_HEAD = 4 * 1024 * 1024;
 
 /** Host names the server answers, with any port: this machine's loopback names only. */
 const LOCAL_HOSTS: readonly string[] = ["127.0.0.1", "localhost", "[::1]"];
-
-/** Longest part of a request address written into a log line. */
-const LOGGED_URL_LENGTH = 200;
 
 /** A route of the server's own (not a file): it answers the request completely. */
 export type Handler = (req: IncomingMessage, res: ServerResponse) => void;
@@ -95,8 +94,7 @@ export async function startServer(o: ServerOptions): Promise<RunningServer> {
   const routes = new Map(Object.entries(o.routes ?? {}));
 
   const failed = (req: IncomingMessage, res: ServerResponse, e: unknown): void => {
-    const url = (req.url ?? "").slice(0, LOGGED_URL_LENGTH);
-    log(`${req.method} ${JSON.stringify(url)} failed: ${e instanceof Error ? e.message : String(e)}`.replace(/\s+/g, " "));
+    log(`${req.method} ${JSON.stringify(shortAddress(req.url ?? ""))} failed: ${e instanceof Error ? e.message : String(e)}`.replace(/\s+/g, " "));
     if (!res.headersSent) answer(res, 500, "Internal server error");
     else res.destroy();
   };
@@ -175,13 +173,37 @@ export async function startServer(o: ServerOptions): Promise<RunningServer> {
   };
 }
 
+/** Whether nothing listens on 127.0.0.1:`port` now. */
+function portFree(port: number): Promise<boolean> {
+  return new Promise((done) => {
+    const probe = createNetServer();
+    probe.once("error", () => done(false));
+    probe.listen(port, "127.0.0.1", () => probe.close(() => done(true)));
+  });
+}
+
+/** How many ports after a taken one are tried for a free one to suggest. */
+const PORTS_TRIED = 20;
+
+/**
+ * The words for a server that could not start: for a port in use, which free port to use
+ * instead and how; otherwise the error itself.
+ */
+export async function portTakenMessage(e: unknown, port: number, command: string): Promise<string> {
+  if ((e as NodeJS.ErrnoException).code !== "EADDRINUSE") return `Could not start the server on 127.0.0.1:${port}: ${(e as Error).message}.`;
+  let free: number | null = null;
+  for (let p = port + 1; p <= Math.min(port + PORTS_TRIED, 65535) && free === null; p++) if (await portFree(p)) free = p;
+  const instead = free === null ? "another port" : `port ${free}, which is free`;
+  return `Port ${port} is taken (is another npm start or npm run dev running?). Use ${instead}: HANDBOOK_PORT=${free ?? "<port>"} ${command}`;
+}
+
 const isMain = process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url);
 if (isMain) {
   const port = Number(process.env.HANDBOOK_PORT ?? DEFAULT_PORT);
   startServer({ port, roots: { "/book/": join(repoRoot, "book") }, emulator: true }).then(
     (s) => console.log(`The handbook with its host emulator: ${s.origin}/  (the book alone: ${s.origin}/book/title.html)`),
-    (e: unknown) => {
-      console.error(`Could not start the server on 127.0.0.1:${port}: ${(e as Error).message}. Set HANDBOOK_PORT to another port.`);
+    async (e: unknown) => {
+      console.error(await portTakenMessage(e, port, "tsx emulator/server.ts"));
       process.exit(1);
     },
   );

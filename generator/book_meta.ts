@@ -65,11 +65,13 @@ export function loadMeta(source: string, c: Checker, pictures: ReadonlyMap<strin
   if (grants.length !== 4) c.fail(`"sponsors.grants" must list four sponsors`, c.at(["sponsors", "grants"]));
   const version = c.text(f, "version", { plain: true });
   if (version && !VERSION.test(version)) c.fail(`"version" must be numbers joined by dots, such as "1.0.0" (a suffix after "-" allowed): ${JSON.stringify(version)}`, c.at(["version"]));
+  if (!(Number.isInteger(f.edition) && (f.edition as number) >= 1)) c.fail(`"edition" must be a whole number from 1, found ${JSON.stringify(f.edition)}`, c.at(["edition"]));
   const grant = (i: number): Sponsor => sponsor(c, grants[i], `grant sponsor ${i + 1}`, ["sponsors", "grants", i], pictures);
   return {
     title,
     titleLines: [lines[0] ?? "", lines[1] ?? ""],
     version,
+    edition: typeof f.edition === "number" ? f.edition : 0,
     editionNotice: c.text(f, "editionNotice"),
     editor: person(c, f.editor, "editor", ["editor"]),
     subEditors: [person(c, subEditors[0], "sub-editor 1", ["subEditors", 0]), person(c, subEditors[1], "sub-editor 2", ["subEditors", 1])],

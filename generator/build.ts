@@ -12,6 +12,7 @@ import { readEarlierEdition, type EarlierEdition } from "./edition_map.ts";
 import { ContentError, loadBook } from "./content.ts";
 import { FONT_SOURCE_DIR, fontFaces, suppliedFontFiles, type FontFile } from "./fonts.ts";
 import type { Book } from "./model.ts";
+import { textSizeRules, themeRules } from "./themes.ts";
 import { chapterPage } from "./pages/chapter_page.ts";
 import { FIND_REPLACE_UTILITY, QUERY_UTILITY, STYLE_SHEET } from "./pages/frame.ts";
 import { extraPages } from "./pages/index.ts";
@@ -32,6 +33,8 @@ export async function styleSheet(fonts: readonly FontFile[] = []): Promise<strin
   const source = await readFile(join(repoRoot, "generator/assets/style.css"), "utf8");
   return source
     .replace("{{FONT_FACES}}", fontFaces(fonts))
+    .replace("{{THEMES}}", themeRules())
+    .replace("{{TEXT_SIZES}}", textSizeRules())
     .replaceAll("{{HIGHLIGHT}}", HIGHLIGHT_COLOUR)
     .replaceAll("{{NOTE}}", NOTE_COLOUR);
 }

@@ -9,7 +9,8 @@ import sharp from "sharp";
 import { CHAPTER_COUNT, chapter as catalogueEntry } from "../book_data/catalogue.ts";
 import { loadMeta } from "./book_meta.ts";
 import { asFields, Checker, LIMITS, PLAIN, type Fields } from "./content_fields.ts";
-import { renderBlocks, renderInlineAt, tableFromData, type ChapterEnv, type LabelAt, type Picture } from "./markdown.ts";
+import { labelProblems } from "./labels.ts";
+import { renderBlocks, renderInlineAt, tableFromData, type ChapterEnv, type Picture } from "./markdown.ts";
 import type { Book, Chapter, Section, Table } from "./model.ts";
 import { readYaml } from "./yaml_source.ts";
 
@@ -69,19 +70,6 @@ function htmlToText(htmlText: string): string {
     .replace(/&quot;/g, '"')
     .replace(/&#39;/g, "'")
     .replace(/&amp;/g, "&");
-}
-
-/** Two figures or two tables of one chapter under one label, or a label of another chapter. */
-function checkLabels(labels: readonly LabelAt[], n: number, c: Checker): void {
-  const first = new Map<string, number>();
-  for (const l of labels) {
-    if (l.label === "") continue;
-    const key = `${l.kind} ${l.label}`;
-    const seen = first.get(key);
-    if (seen !== undefined) c.fail(`${l.kind} label "${l.label}" is used twice in the chapter (first on line ${seen})`, l.line);
-    else first.set(key, l.line);
-    if (!l.label.startsWith(`${n}.`)) c.fail(`${l.kind} label "${l.label}" does not belong to chapter ${n}: its labels start with "${n}."`, l.line);
-  }
 }
 
 const FRONT_MATTER = /^---\r?\n([\s\S]*?)\r?\n---[ \t]*\r?\n?([\s\S]*)$/;
@@ -146,7 +134,7 @@ function loadChapter(n: number, source: string, c: Checker, pictures: ReadonlyMa
     else tableAfterKeyPoints = tableFromData(f.tableAfterKeyPoints, env, (p) => c.at(["tableAfterKeyPoints", ...p]) ?? 1);
   } else if (f.tableAfterKeyPoints !== undefined) c.fail(`only chapter 6 has a table after its key points`, c.at(["tableAfterKeyPoints"]));
   for (const p of env.problems) c.failAt(p);
-  checkLabels(env.labels, n, c);
+  for (const p of labelProblems(env.labels, n)) c.failAt(p);
   const figureLines = env.labels.filter((l) => l.kind === "figure");
   env.figures.forEach((fig, i) => {
     const earlier = env.figures.findIndex((g) => g.source === fig.source);

@@ -8,7 +8,9 @@ import MarkdownIt from "markdown-it";
 import markdownItAttrs from "markdown-it-attrs";
 import { figureFile } from "../book_data/catalogue.ts";
 import type { Figure, Table } from "./model.ts";
+import { FIXED_CLASSES, FIXED_IDS } from "../book_data/page_anatomy.ts";
 import { escapeHtml } from "./html.ts";
+import { defaultPicture, type LabelAt } from "./labels.ts";
 import { readYaml, type LineProblem, type YamlPath } from "./yaml_source.ts";
 
 type Markdown = ReturnType<typeof MarkdownIt>;
@@ -22,12 +24,7 @@ export interface Picture {
   readonly format: string;
 }
 
-/** A figure or table label and the line it is written on. */
-export interface LabelAt {
-  readonly kind: "figure" | "table";
-  readonly label: string;
-  readonly line: number;
-}
+export type { LabelAt } from "./labels.ts";
 
 /** What rendering one chapter collects and checks. */
 export type ChapterEnv = {
@@ -42,6 +39,8 @@ export type ChapterEnv = {
   readonly tables: Table[];
   readonly labels: LabelAt[];
   readonly problems: LineProblem[];
+  /** While inline Markdown of one line is rendered, that line. */
+  inlineLine?: number;
 };
 
 const CITATION = /^\[@(\d+(?:-\d+)?(?:,\s*\d+(?:-\d+)?)*)\]/;
@@ -69,9 +68,55 @@ function checkCitations(tokens: readonly Token[], env: ChapterEnv, line: number)
   }
 }
 
+/** The attributes markdown-it set on each token itself, before the content's own `{...}` ones. */
+const ownAttributes = new WeakMap<Token, ReadonlySet<string>>();
+
+function tokensOf(tokens: readonly Token[]): Token[] {
+  return tokens.flatMap((t) => [t, ...tokensOf(t.children ?? [])]);
+}
+
+/** Why a class may not be written in the content, or null. */
+export function classProblem(name: string): string | null {
+  const role = FIXED_CLASSES.get(name);
+  return role === undefined ? null : `the class "${name}" is one the pages fix (${role}); choose another`;
+}
+
+/**
+ * The content's `{...}` attributes: classes are kept unless the pages fix them; an id is
+ * refused (the whole-book pages hold every chapter, so it could not stay unique, and the
+ * pages' own ids are named), and so is any other attribute. Each refusal is a problem.
+ */
+function checkAttributes(token: Token, problems: LineProblem[], line: number): void {
+  if (!token.attrs) return;
+  const own = ownAttributes.get(token) ?? new Set<string>();
+  token.attrs = token.attrs.filter(([name, value]) => {
+    if (own.has(name)) return true;
+    if (name === "class") {
+      for (const c of String(value).split(/\s+/).filter(Boolean)) {
+        const problem = classProblem(c);
+        if (problem) problems.push({ line, message: problem });
+      }
+      return true;
+    }
+    const role = name === "id" ? FIXED_IDS.get(String(value)) : undefined;
+    const message =
+      name !== "id"
+        ? `the attribute {${name}=...} is not kept: content sets only classes ({.name})`
+        : role !== undefined
+          ? `the id "${value}" is one the pages fix (${role}); content sets no ids`
+          : `the id "${value}" is not kept: content sets no ids (the whole-book pages hold every chapter); use a class`;
+    problems.push({ line, message });
+    return false;
+  });
+}
+
 function createMarkdown(): Markdown {
   const md = new MarkdownIt({ html: false, linkify: false, typographer: false });
-  md.use(markdownItAttrs, { allowedAttributes: ["class"] });
+  // Every attribute is let through so that the check below can name what it refuses.
+  md.use(markdownItAttrs);
+  md.core.ruler.before("curly_attributes", "own_attributes", (state) => {
+    for (const t of tokensOf(state.tokens)) ownAttributes.set(t, new Set((t.attrs ?? []).map(([name]) => name)));
+  });
 
   md.inline.ruler.before("link", "citation", (state, silent) => {
     const m = CITATION.exec(state.src.slice(state.pos));
@@ -86,7 +131,11 @@ function createMarkdown(): Markdown {
     const env = state.env as Partial<ChapterEnv>;
     if (!env.problems) return;
     for (const token of state.tokens) {
-      const line = (env.firstLine ?? 1) + (token.map?.[0] ?? 0);
+      const line = state.inlineMode ? (env.inlineLine ?? env.firstLine ?? 1) : (env.firstLine ?? 1) + (token.map?.[0] ?? 0);
+      // A block's own {...} stands at its end; an inline element's is known only by its block.
+      const blockEnd = !state.inlineMode && token.map ? (env.firstLine ?? 1) + token.map[1] - 1 : line;
+      checkAttributes(token, env.problems, blockEnd);
+      for (const t of tokensOf(token.children ?? [])) checkAttributes(t, env.problems, line);
       // Sections are "## " in the content and level-3 headings on the page.
       if (token.type === "heading_open" && token.tag !== "h2") env.problems.push({ line, message: `only "## " section headings are allowed, found ${token.markup}` });
       // Inline rendering checks its citations where it knows the line (renderInlineAt).
@@ -134,7 +183,9 @@ export function renderBlocks(markdown: string, env: ChapterEnv): string {
 
 /** Inline Markdown written on one line of the file (a list item, a cell, a caption). */
 export function renderInlineAt(markdown: string, env: ChapterEnv, line: number): string {
+  env.inlineLine = line;
   const tokens = md.parseInline(markdown, env);
+  delete env.inlineLine;
   checkCitations(tokens, env, line);
   return md.renderer.render(tokens, md.options, env);
 }
@@ -161,12 +212,14 @@ function figureFromData(data: unknown, env: ChapterEnv, at: (p: YamlPath) => num
   const where = `figure ${label || number}`;
   const alt = text(d, "alt", where, env, at);
   const caption = text(d, "caption", where, env, at);
-  // The book names the picture by the figure's place in the chapter, whatever its file is called here.
+  // The book names the picture by the figure's place in the chapter, whatever its file is
+  // called here; the picture it is copied from follows the label.
   const file = figureFile(env.chapter, number);
-  let picture = file.slice("img/".length);
+  const byLabel = defaultPicture(label || `${env.chapter}.${number}`);
+  let picture = byLabel;
   if (d.picture !== undefined) {
     if (typeof d.picture === "string" && /^[^/\\]+\.[A-Za-z]+$/.test(d.picture.trim())) picture = d.picture.trim();
-    else env.problems.push({ line: at(["picture"]), message: `${where}: "picture" must be the name of a file in the pictures folder, such as figure${env.chapter}.${number}.jpg` });
+    else env.problems.push({ line: at(["picture"]), message: `${where}: "picture" must be the name of a file in the pictures folder, such as ${byLabel}` });
   }
   const source = `img/${picture}`;
   const found = env.pictures?.get(source);
@@ -211,7 +264,7 @@ export function tableFromData(data: unknown, env: ChapterEnv, at: (p: YamlPath) 
   const table: Table = {
     label,
     captionHtml: renderInlineAt(caption, env, at(["caption"])),
-    classes: typeof d.class === "string" ? d.class.split(/\s+/).filter(Boolean) : [],
+    classes: tableClasses(d.class, env, at),
     legendHtml: typeof d.legend === "string" ? renderInlineAt(d.legend, env, at(["legend"])) : null,
     headHtml: head,
     rowsHtml: rows,
@@ -219,6 +272,15 @@ export function tableFromData(data: unknown, env: ChapterEnv, at: (p: YamlPath) 
   env.tables.push(table);
   env.labels.push({ kind: "table", label, line: at(["label"]) });
   return table;
+}
+
+function tableClasses(value: unknown, env: ChapterEnv, at: (p: YamlPath) => number): string[] {
+  const classes = typeof value === "string" ? value.split(/\s+/).filter(Boolean) : [];
+  for (const c of classes) {
+    const problem = classProblem(c);
+    if (problem) env.problems.push({ line: at(["class"]), message: problem });
+  }
+  return classes;
 }
 
 export function renderTable(t: Table): string {
@@ -230,7 +292,8 @@ export function renderTable(t: Table): string {
   // caption and the cells stay as they are, and so does the anchor text of a stored highlight.
   return (
     `<p><strong>Table ${escapeHtml(t.label)}.</strong> ${t.captionHtml}</p>\n` +
-    `<div class="table-responsive">${table}</div>\n` +
+    // A tab stop of its own, so a keyboard can scroll a table wider than the phone.
+    `<div class="table-responsive" tabindex="0">${table}</div>\n` +
     (t.legendHtml ? `<p><small>${t.legendHtml}</small></p>\n` : "")
   );
 }

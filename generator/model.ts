@@ -29,6 +29,11 @@ export interface BookMeta {
   readonly titleLines: readonly [string, string];
   /** The book's own version (of its content), shown in the title pages' small print and in the package manifest. */
   readonly version: string;
+  /**
+   * The edition of the book's text, a whole number from 1, raised when the text of a new
+   * edition is published; the edition notice says it in words.
+   */
+  readonly edition: number;
   readonly editionNotice: string;
   readonly editor: Person;
   readonly subEditors: readonly [Person, Person];

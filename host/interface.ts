@@ -32,6 +32,10 @@ export interface PageOperations {
   clearcookie(name: string): void;
   /** [calls] Clears the chapter's bookmark flag and icon, without a report. */
   changeImageFromObjectiveC(): void;
+  /** [calls] Chapters, result pages, search page: the theme by name, at once and for later pages; gives back the theme in force. */
+  setReaderTheme(name: unknown): string;
+  /** [calls] Chapters, result pages, search page: the text size in percent (80 to 200), at once and for later pages; gives back the size in force. */
+  setReaderTextSize(percent: unknown): number;
   /** [calls] The search page's whole-book search, ending in one navigation. */
   uiWebview_HighlightAllOccurencesOfString(keyword: string): void;
   /** [operations] The value of the record with that name, or `null`. */

@@ -1,5 +1,6 @@
 // Inline script 2 of the chapter pages: the bookmark operations.
-import { makeBookmark } from "../bookmarks/bookmark.ts";
+import { isBookmarkIcon, makeBookmark } from "../bookmarks/bookmark.ts";
+import { pressAsTap } from "../platform/keys.ts";
 import { currentPage } from "../book_data/page_config.ts";
 import { expose, setPageVariable } from "../host/interface.ts";
 
@@ -13,4 +14,5 @@ if (page.kind === "chapter") {
       onStatus: (status) => setPageVariable("status", status),
     }),
   );
+  pressAsTap(isBookmarkIcon);
 }

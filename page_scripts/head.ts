@@ -9,7 +9,14 @@ import { makeTaggedHighlight, makeWalkPainter } from "../reader/paint/host_paint
 import { restoreAnnotations } from "../reader/restore.ts";
 import { reanchorRecords } from "../reader/reanchor_records.ts";
 import { bindTaps } from "../reader/taps.ts";
+import { makePaintedReachable, pressPaintedAsTap } from "../reader/reachable.ts";
 import { expose, setPageVariable, type UnplacedRecord } from "../host/interface.ts";
+import { applyStoredSettings, setReaderTextSize, setReaderTheme } from "../settings/reader_settings.ts";
+
+// First of all, before the body exists: the reader's stored look, so no frame shows another.
+// Not a start-up step of its own: it cannot throw, and the page's steps stay as they were.
+applyStoredSettings();
+expose({ setReaderTheme, setReaderTextSize });
 
 const { annotation } = currentPage();
 
@@ -41,3 +48,12 @@ d.ready(() => runStep("restore-highlights", () => restoreKind("highlight")));
 d.ready(() => runStep("restore-notes", () => restoreKind("note")));
 d.ready(() => runStep("bind-highlight-taps", () => bindTaps("highlight", annotation)));
 d.ready(() => runStep("bind-note-taps", () => bindTaps("note", annotation)));
+// After the taps, outside the start-up steps: the painted elements for the keyboard and screen readers.
+d.ready(() => {
+  try {
+    makePaintedReachable();
+  } catch {
+    // The taps work without it.
+  }
+});
+pressPaintedAsTap();

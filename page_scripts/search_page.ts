@@ -4,9 +4,14 @@ import { FOUND, leaveSearch, removeAllHighlights, searchCorpus, useBuiltCorpus, 
 import type { CorpusTextIndex } from "../book_data/corpus_text_index.ts";
 import { unwrapTermMarks } from "../search/term_marks.ts";
 import { expose, pageVariable, setPageVariable } from "../host/interface.ts";
+import { applyStoredSettings, setReaderTextSize, setReaderTheme } from "../settings/reader_settings.ts";
 
 declare const __BOOK_CORPUS__: string;
 declare const __CORPUS_TEXT_INDEX__: CorpusTextIndex | null;
+
+// Loaded in the head: the reader's stored look is on the root before the body exists.
+applyStoredSettings();
+expose({ setReaderTheme, setReaderTextSize });
 
 setPageVariable("uiWebview_SearchResultCount", 0);
 // One copy of the corpus in the script: each use of the constant would inline it again.

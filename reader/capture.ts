@@ -5,6 +5,7 @@
  * it cannot read, nor under a key in use, and it is refused before the store is so full that
  * the engine would evict older records.
  */
+import { PAINTED_COLOUR_PROPERTIES } from "../host/reader_settings.ts";
 import { showAlert } from "../platform/dialogs.ts";
 import { reloadPage } from "../platform/navigation.ts";
 import { uriEncode } from "../platform/encodings.ts";
@@ -65,6 +66,17 @@ function paintSelection(selection: Selection, range: Range, colour: string): voi
   }
 }
 
+/**
+ * The colour a capture paints in: the page's own, unless the reader's theme gives the painted
+ * class another (the style sheet's custom property, set only by a theme), so a capture looks as
+ * its painting will after the next load.
+ */
+function captureColour(kind: "highlight" | "note", config: AnnotationConfig): string {
+  const themed = getComputedStyle(document.documentElement).getPropertyValue(PAINTED_COLOUR_PROPERTIES[kind]).trim();
+  if (themed) return themed;
+  return kind === "highlight" ? config.highlightCaptureColour : config.noteCaptureColour;
+}
+
 /** The page's `getSelText` (kind "highlight") or `nots` (kind "note"). */
 export function makeCapture(kind: "highlight" | "note", config: AnnotationConfig) {
   return (given?: Selection): string => {
@@ -83,7 +95,7 @@ export function makeCapture(kind: "highlight" | "note", config: AnnotationConfig
     if (keyInUse(view, key) || !keepRecord(view, key, value)) return "";
     advanceAnnotationNumber(number);
     keepCaptureAnchor(key, range);
-    paintSelection(selection, range, kind === "highlight" ? config.highlightCaptureColour : config.noteCaptureColour);
+    paintSelection(selection, range, captureColour(kind, config));
     if (kind === "highlight" && config.announceHighlightKey) showAlert(`${KEY_ANNOUNCEMENT}${key}`);
     if (config.reloadAfterCapture === "always" || (config.reloadAfterCapture === "note" && kind === "note")) reloadPage();
     return key;

@@ -1,95 +1,146 @@
 /**
  * The book as one zip for an app's bundle: the built book/ with a manifest.json at its root
- * that tells the app which book, which version, when it was built, a hash of its content and
- * its pages. docs/packaging.md describes the manifest.
+ * that names the book, its version and edition, the hash of what it was built from, and every
+ * file with its size and SHA-256; optionally the manifest's Ed25519 signature beside it.
+ * docs/packaging.md describes the package and how an app checks it.
+ *
+ *   npm run package [-- --sign <key file>] [-- --same-version] [-- --previous <earlier package or book folder> ...]
  */
-import { createHash } from "node:crypto";
-import { mkdir, readdir, readFile, writeFile } from "node:fs/promises";
-import { dirname, join, relative, resolve, sep } from "node:path";
+import { execFileSync } from "node:child_process";
+import { mkdir, writeFile } from "node:fs/promises";
+import { dirname, join, relative, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
-import { buildBook, previousEditions } from "../generator/build.ts";
+import { parseArgs } from "node:util";
+import { buildBook } from "../generator/build.ts";
 import { ContentError } from "../generator/content.ts";
-import { zip } from "./zip.ts";
+import { TEST_PAGE } from "../generator/pages/front_matter.ts";
+import { pageFile } from "../book_data/catalogue.ts";
+import { earlierPackages, sameVersionOtherContent } from "./packaging/earlier.ts";
+import { buildInputs } from "./packaging/inputs.ts";
+import { fileEntries, filesBelow, listingHash, MANIFEST_FILE, manifestBytes, readFiles, SIGNATURE_FILE, type Manifest } from "./packaging/manifest.ts";
+import { signManifest, SigningError } from "./packaging/signature.ts";
+import { zip } from "./packaging/zip.ts";
+
+export { MANIFEST_FILE, SIGNATURE_FILE, filesBelow, type Manifest };
 
 const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), "..");
-
-export const MANIFEST_FILE = "manifest.json";
-
-export interface Manifest {
-  /** Form of this manifest; raised when a field changes its meaning. */
-  readonly format: 1;
-  readonly title: string;
-  /** The book's version, from content/book.yaml. */
-  readonly version: string;
-  /** When the package was made, ISO 8601 in UTC. */
-  readonly builtAt: string;
-  /** "sha256:" + the SHA-256 of the content listing (see contentHash). */
-  readonly contentHash: string;
-  /** Every page of the book, by file name, in reading order of the name's numbers. */
-  readonly pages: readonly string[];
-}
 
 export interface PackageOptions {
   contentDir: string;
   /** Where the book is built. */
   bookDir: string;
-  /** Folder the zip is written to. */
+  /** Folder the zip is written to, and where earlier packages are looked for. */
   distDir: string;
-  /** The moment written into the manifest and the zip's entries; defaults to now. */
-  now?: Date;
-  /** Earlier editions for the edition maps, newest first (see buildBook). */
+  /** The moment the package is dated; defaults to `packageDate()`. */
+  date?: Date;
+  /** A PEM file with an Ed25519 private key: the manifest's signature goes into the zip. */
+  signingKey?: string;
+  /** Ship a content change under the version of an earlier package in `distDir`, replacing it. */
+  sameVersion?: boolean;
+  /** Earlier editions (their packages or built book folders), newest first: the chapter pages carry maps from each (see buildBook). */
   previous?: readonly string[];
 }
 
-/** Every file below `dir`, as paths with "/" relative to it, in code-unit order. */
-export async function filesBelow(dir: string): Promise<string[]> {
-  const entries = await readdir(dir, { recursive: true, withFileTypes: true });
-  return entries
-    .filter((e) => e.isFile())
-    .map((e) => relative(dir, join(e.parentPath, e.name)).split(sep).join("/"))
-    .sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
-}
+/** A package that must not be written, with the reason and the way out. */
+export class PackageRefused extends Error {}
 
 /**
- * The content hash: SHA-256 over one line per file, "<SHA-256 of its bytes in hex>  <path>",
- * in path order, each line ended by a line feed (the listing `sha256sum` prints). The same
- * content gives the same hash whenever it is built.
+ * The package's date: SOURCE_DATE_EPOCH (seconds since 1970, the reproducible-builds
+ * convention) when set, else the time of the repository's last commit, else 1980-01-01, the
+ * earliest a zip holds. Never the clock: two packages of one tree are the same bytes.
  */
-export function contentHash(files: readonly { path: string; data: Uint8Array }[]): string {
-  const listing = files.map((f) => `${createHash("sha256").update(f.data).digest("hex")}  ${f.path}\n`).join("");
-  return `sha256:${createHash("sha256").update(listing).digest("hex")}`;
+export function packageDate(env: NodeJS.ProcessEnv = process.env, root = repoRoot): Date {
+  const epoch = env.SOURCE_DATE_EPOCH;
+  if (epoch !== undefined && epoch !== "") {
+    if (!/^\d+$/.test(epoch)) throw new PackageRefused(`SOURCE_DATE_EPOCH must be whole seconds since 1970, found ${JSON.stringify(epoch)}`);
+    return new Date(Number(epoch) * 1000);
+  }
+  try {
+    const seconds = execFileSync("git", ["log", "-1", "--format=%ct"], { cwd: root, encoding: "utf8", stdio: ["ignore", "pipe", "ignore"] }).trim();
+    if (/^\d+$/.test(seconds)) return new Date(Number(seconds) * 1000);
+  } catch {
+    // Not a git checkout: the fixed date below.
+  }
+  return new Date(Date.UTC(1980, 0, 1));
+}
+
+/** The pages an app opens: every page at the book's root but the test page, chapters in number order. */
+function pagesOf(paths: readonly string[]): string[] {
+  return paths
+    .filter((p) => !p.includes("/") && p.endsWith(".html") && p !== pageFile(TEST_PAGE))
+    .sort((a, b) => a.localeCompare(b, "en", { numeric: true }));
 }
 
 /** Builds the book and writes it as `handbook-<version>.zip`; gives back the zip's path and its manifest. */
-export async function packageBook(o: PackageOptions): Promise<{ zipPath: string; manifest: Manifest }> {
+export async function packageBook(o: PackageOptions): Promise<{ zipPath: string; manifest: Manifest; signed: boolean }> {
   const book = await buildBook({ contentDir: o.contentDir, outDir: o.bookDir, previous: o.previous ?? [] });
-  const now = o.now ?? new Date();
-  const paths = (await filesBelow(o.bookDir)).filter((p) => p !== MANIFEST_FILE);
-  const files = await Promise.all(paths.map(async (path) => ({ path, data: await readFile(join(o.bookDir, path)) })));
+  const date = o.date ?? packageDate();
+  const paths = await filesBelow(o.bookDir);
+  const files = await readFiles(o.bookDir, paths);
+  const entries = fileEntries(files);
   const manifest: Manifest = {
-    format: 1,
+    format: 2,
     title: book.meta.title,
     version: book.meta.version,
-    builtAt: now.toISOString(),
-    contentHash: contentHash(files),
-    pages: paths.filter((p) => !p.includes("/") && p.endsWith(".html")).sort((a, b) => a.localeCompare(b, "en", { numeric: true })),
+    edition: book.meta.edition,
+    sourceDate: date.toISOString(),
+    inputsHash: listingHash(fileEntries(await buildInputs(repoRoot, o.contentDir))),
+    contentHash: listingHash(entries),
+    pages: pagesOf(paths),
+    files: entries,
   };
-  const archive = zip([{ name: MANIFEST_FILE, data: Buffer.from(`${JSON.stringify(manifest, null, 2)}\n`) }, ...files.map((f) => ({ name: f.path, data: f.data }))], now);
+  const clash = sameVersionOtherContent(await earlierPackages(o.distDir), manifest);
+  if (clash && !o.sameVersion) {
+    throw new PackageRefused(
+      `Refused: ${clash.file} in ${relative(process.cwd(), o.distDir) || "."} is version ${manifest.version} with other content ` +
+        `(${clash.manifest.contentHash}, now ${manifest.contentHash}). An app that holds ${manifest.version} would never take the change. ` +
+        `Raise "version" in content/book.yaml, or pass --same-version if this content is meant to replace it.`,
+    );
+  }
+  const manifestData = manifestBytes(manifest);
+  const signature = o.signingKey ? await signManifest(manifestData, o.signingKey) : null;
+  const archive = zip(
+    [{ name: MANIFEST_FILE, data: manifestData }, ...(signature ? [{ name: SIGNATURE_FILE, data: signature }] : []), ...files.map((f) => ({ name: f.path, data: f.data }))],
+    date,
+  );
   await mkdir(o.distDir, { recursive: true });
   const zipPath = join(o.distDir, `handbook-${manifest.version}.zip`);
   await writeFile(zipPath, archive);
-  return { zipPath, manifest };
+  return { zipPath, manifest, signed: signature !== null };
 }
+
+/** The command line's options; node:util's parser, so a new one is one more line. */
+const OPTIONS = {
+  sign: { type: "string" },
+  "same-version": { type: "boolean" },
+  previous: { type: "string", multiple: true },
+} as const;
+
+const USAGE = "usage: npm run package -- [--sign <private key file>] [--same-version] [--previous <earlier package or book folder>]...";
 
 const isMain = process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url);
 if (isMain) {
-  packageBook({ contentDir: join(repoRoot, "content"), bookDir: join(repoRoot, "book"), distDir: join(repoRoot, "dist"), previous: previousEditions(process.argv.slice(2)) }).then(
-    ({ zipPath, manifest }) => {
-      console.log(`Packed ${manifest.pages.length} pages of version ${manifest.version} into ${relative(process.cwd(), zipPath)}`);
-      console.log(JSON.stringify(manifest, null, 2));
+  let args;
+  try {
+    args = parseArgs({ options: OPTIONS, strict: true, allowPositionals: false }).values;
+  } catch (e) {
+    console.error(`${(e as Error).message}\n${USAGE}`);
+    process.exit(2);
+  }
+  packageBook({
+    contentDir: join(repoRoot, "content"),
+    bookDir: join(repoRoot, "book"),
+    distDir: join(repoRoot, "dist"),
+    ...(args.sign !== undefined ? { signingKey: args.sign } : {}),
+    sameVersion: args["same-version"] ?? false,
+    previous: (args.previous ?? []).map((p) => resolve(p)),
+  }).then(
+    ({ zipPath, manifest, signed }) => {
+      console.log(`Packed ${manifest.files.length} files (${manifest.pages.length} pages) of version ${manifest.version}, edition ${manifest.edition}, into ${relative(process.cwd(), zipPath)}${signed ? ", signed" : ""}`);
+      console.log(`  contentHash ${manifest.contentHash}\n  inputsHash  ${manifest.inputsHash}\n  sourceDate  ${manifest.sourceDate}`);
     },
     (e: unknown) => {
-      console.error(e instanceof ContentError ? e.message : e);
+      console.error(e instanceof ContentError || e instanceof PackageRefused || e instanceof SigningError ? e.message : e);
       process.exit(1);
     },
   );

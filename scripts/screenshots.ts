@@ -1,10 +1,11 @@
 /**
  * `npm run screenshots`: builds the book, serves it and photographs it in Chromium for the
  * README: a chapter with a highlight and a note at phone size, the results page of a search,
- * and the host emulator. Everything is made through the host calls an app makes, so the
+ * the host emulator, and the emulator under `npm run dev` with a build that failed. Everything is made through the host calls an app makes, so the
  * pictures show what the pages really do. Writes docs/screenshots/*.png.
  */
-import { mkdir } from "node:fs/promises";
+import { cp, mkdir, mkdtemp, readFile, rm, writeFile } from "node:fs/promises";
+import { tmpdir } from "node:os";
 import { dirname, join, relative, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Browser, Frame, Page } from "@playwright/test";
@@ -12,6 +13,7 @@ import { startServer } from "../emulator/server.ts";
 import { buildBook } from "../generator/build.ts";
 import { FADE_IN_MS, FADE_OUT_MS } from "../book_data/result_texts.ts";
 import { launchChromium } from "../test/support/chromium_driver.ts";
+import { startDev } from "./dev.ts";
 
 const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 const outDir = join(repoRoot, "docs/screenshots");
@@ -113,6 +115,29 @@ async function emulatorShot(browser: Browser, origin: string): Promise<void> {
   await context.close();
 }
 
+/** The emulator under `npm run dev` after a save that breaks a chapter: the banner names the file and line. */
+async function devBannerShot(browser: Browser): Promise<void> {
+  const work = await mkdtemp(join(tmpdir(), "handbook-shot-"));
+  await cp(join(repoRoot, "content"), join(work, "content"), { recursive: true });
+  const dev = await startDev({ contentDir: join(work, "content"), bookDir: join(work, "book"), port: 0, codeDirs: [], log: () => undefined });
+  const context = await browser.newContext({ viewport: DESKTOP, deviceScaleFactor: 1 });
+  try {
+    const page = await context.newPage();
+    await page.goto(`${dev.origin}/`, { waitUntil: "load" });
+    await page.frameLocator("#book").locator("#wrapper").waitFor();
+    // The chapter's title given twice in its front matter, as a hurried edit leaves it.
+    const chapter = join(work, "content/chapters/chapter-07.md");
+    const source = await readFile(chapter, "utf8");
+    await writeFile(chapter, source.replace(/^title: .*$/m, (line) => `${line}\n${line}`));
+    await page.locator("#build-problems").waitFor({ timeout: 20_000 });
+    await page.screenshot({ path: join(outDir, "dev-banner.png") });
+  } finally {
+    await context.close();
+    await dev.close();
+    await rm(work, { recursive: true, force: true });
+  }
+}
+
 async function main(): Promise<void> {
   const bookDir = join(repoRoot, "book");
   await buildBook({ contentDir: join(repoRoot, "content"), outDir: bookDir });
@@ -123,11 +148,12 @@ async function main(): Promise<void> {
     await chapterShot(browser, server.origin);
     await resultsShot(browser, server.origin);
     await emulatorShot(browser, server.origin);
+    await devBannerShot(browser);
   } finally {
     await browser.close();
     await server.close();
   }
-  console.log(`Wrote chapter.png, results.png and emulator.png into ${relative(process.cwd(), outDir)}/`);
+  console.log(`Wrote chapter.png, results.png, emulator.png and dev-banner.png into ${relative(process.cwd(), outDir)}/`);
 }
 
 main().catch((e: unknown) => {

@@ -4,7 +4,9 @@
  * samples are set as text, never parsed as markup.
  */
 import { dom } from "../platform/dom.ts";
+import { prefersReducedMotion } from "../platform/motion.ts";
 import { navigateTo, pageQuery } from "../platform/navigation.ts";
+import { resultCountText } from "../book_data/access_texts.ts";
 import { CHAPTERS, pageFile, type ChapterEntry } from "../book_data/catalogue.ts";
 import { boundedQuery, displayText, readMatchList, type MatchEntry, type ReceivedMatchList } from "./match_list.ts";
 import { FADE_IN_MS, FADE_OUT_MS, quoted, RESULTS_HEADING_PREFIX } from "../book_data/result_texts.ts";
@@ -35,12 +37,28 @@ function firstSamples(entries: readonly MatchEntry[]): Map<string, string> {
   return first;
 }
 
+/** A result entry's heading link: Enter and Space on it act as a tap on the entry. */
+export function isResultLink(element: HTMLElement): boolean {
+  return element.matches(".heading-block > div > h2 > a");
+}
+
+/** The count of listed chapters, for screen readers: the heading block's description, read with the heading. */
+function announce(text: string): void {
+  document.querySelector<HTMLElement>(".heading-block")?.setAttribute("aria-description", text);
+}
+
 /** The page-load step; `false` when the query lacks a part and the step stopped early. */
 export function resultsPageWork(): boolean {
   const d = dom();
   const preload = d.byClass("preload")[0];
   const wrapper = d.byId("wrapper");
-  if (preload && wrapper) d.fadeOut(preload, FADE_OUT_MS, () => d.fadeIn(wrapper, FADE_IN_MS));
+  if (preload && wrapper) {
+    // Less motion asked for: the list at once instead of the fades.
+    if (prefersReducedMotion()) {
+      preload.style.display = "none";
+      wrapper.style.display = "block";
+    } else d.fadeOut(preload, FADE_OUT_MS, () => d.fadeIn(wrapper, FADE_IN_MS));
+  }
 
   // One reading of the query serves the heading, every listed chapter and the taps.
   const { keyword, entries } = receivedList();
@@ -49,20 +67,31 @@ export function resultsPageWork(): boolean {
   heading.textContent = RESULTS_HEADING_PREFIX + quoted(displayText(keyword));
   if (entries === null) return false;
 
+  let listed = 0;
   for (const [id, sample] of firstSamples(entries)) {
     const entry = chapterOfContainer(id);
     const box = entry && d.byId(entry.containerId);
     if (!entry || !box) continue;
     box.style.display = "block";
+    listed += 1;
     const sampleBox = d.byId(entry.sampleId);
     if (sampleBox) sampleBox.textContent = displayText(sample);
   }
 
+  announce(resultCountText(listed));
+
   for (const entry of CHAPTERS) {
     const box = d.byId(entry.containerId);
     if (!box) continue;
+    const target = `${pageFile(entry.page)}?keyword=${keyword}`;
     box.style.cursor = "pointer";
-    d.bindTap([box], () => navigateTo(`${pageFile(entry.page)}?keyword=${keyword}`));
+    d.bindTap([box], () => navigateTo(target));
+    // The heading's link, for the keyboard and screen readers, leads where the tap does; the tap makes the one navigation.
+    const link = box.querySelector<HTMLAnchorElement>("h2 a");
+    if (link) {
+      link.setAttribute("href", target);
+      link.addEventListener("click", (event) => event.preventDefault());
+    }
   }
   return true;
 }

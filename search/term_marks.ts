@@ -3,9 +3,10 @@
  * `span.uiWebviewHighlight`. The walk starts at the body, visits children last first, and
  * searches one text node at a time in its lower-cased form; script and style text is left alone.
  */
+import { PAGE_CLASSES } from "../book_data/page_anatomy.ts";
 import { replaceRangesInNode } from "../platform/find_replace.ts";
 
-export const TERM_MARK_CLASS = "uiWebviewHighlight";
+export const TERM_MARK_CLASS = PAGE_CLASSES.termMark;
 export const TERM_MARK_BACKGROUND = "rgb(205,233,249)";
 export const TERM_MARK_COLOUR = "black";
 

@@ -12,6 +12,7 @@ import { buildBook } from "../../generator/build.ts";
 import { parseHostMessage } from "../host_message.ts";
 import { DEFAULT_PORT, startServer } from "../server.ts";
 import { findWebKitHost, WebKitHost } from "./client.ts";
+import { shortAddress } from "../log_text.js";
 
 const repoRoot = resolve(fileURLToPath(new URL("../..", import.meta.url)));
 
@@ -58,7 +59,7 @@ async function main(): Promise<void> {
     switch (e.event) {
       case "message": {
         const m = parseHostMessage(e.url);
-        console.log(`message  ${e.url}${m ? `  (text "${m.text}", key ${m.key})` : "  (no key: nothing to do)"}`);
+        console.log(`message  ${shortAddress(e.url)}${m ? `  (text "${m.text}", key ${m.key})` : "  (no key: nothing to do)"}`);
         if (m?.scheme === "highlight") {
           console.log(`call     clearcookie(${JSON.stringify(m.key)})`);
           await host.eval(`clearcookie(${JSON.stringify(m.key)})`);
@@ -69,7 +70,7 @@ async function main(): Promise<void> {
         console.log(`${e.type.padEnd(8)} ${e.text}${e.type === "confirm" ? ` -> ${e.answer ? "OK" : "Cancel"}` : ""}`);
         break;
       case "load":
-        console.log(`load     ${e.url}`);
+        console.log(`load     ${shortAddress(e.url)}`);
         break;
       default:
         break;

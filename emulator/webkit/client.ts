@@ -284,6 +284,11 @@ export class WebKitHost {
   }
 
   /** The web view's current URI, as the host sees it. */
+  /** Sets the phone's dark and reduced-motion preferences the web view reports to pages. */
+  async prefer(preferences: { dark?: boolean; reducedMotion?: boolean }): Promise<void> {
+    await this.#send("prefer", { cmd: "prefer", ...preferences });
+  }
+
   async url(): Promise<string | null> {
     return (await this.#send("url", { cmd: "url" })).url;
   }

@@ -30,6 +30,7 @@ import Gtk from 'gi://Gtk?version=3.0';
 import Soup from 'gi://Soup?version=3.0';
 import WebKit2 from 'gi://WebKit2?version=4.1';
 import System from 'system';
+import {shortAddresses} from '../log_text.js';
 
 const WIDTH = 420;
 const HEIGHT = 800;
@@ -74,8 +75,9 @@ function answer(id, fields) {
     send({id, ok: true, ...fields});
 }
 
+// WebKit's errors name the page's whole address, which can run to thousands of characters.
 function fail(id, error) {
-    send({id, ok: false, error: String(error)});
+    send({id, ok: false, error: shortAddresses(String(error))});
 }
 
 function describeEvent(ev) {
@@ -93,7 +95,7 @@ function describeEvent(ev) {
 function emit(ev) {
     send(ev);
     if (opts.visible)
-        printerr(`[host] ${describeEvent(ev)}`);
+        printerr(`[host] ${shortAddresses(describeEvent(ev))}`);
 }
 
 function schemeOf(uri) {
@@ -499,6 +501,17 @@ function handle(cmd) {
     case 'url':
         answer(id, {url: view.get_uri()});
         return;
+    case 'prefer': {
+        // The phone's own preferences as GTK hands them to the web view: the dark look
+        // (prefers-color-scheme) and animations (prefers-reduced-motion).
+        const gtk = Gtk.Settings.get_default();
+        if (typeof cmd.dark === 'boolean')
+            gtk.gtk_application_prefer_dark_theme = cmd.dark;
+        if (typeof cmd.reducedMotion === 'boolean')
+            gtk.gtk_enable_animations = !cmd.reducedMotion;
+        answer(id, {});
+        return;
+    }
     case 'quit':
         answer(id, {});
         quit(0);

@@ -49,6 +49,8 @@ export type Command =
   | { id: number; cmd: "reload" }
   /** The web view's current URI (null before anything was loaded). */
   | { id: number; cmd: "url" }
+  /** The phone's preferences as the web view sees them: a dark look, less motion. */
+  | { id: number; cmd: "prefer"; dark?: boolean; reducedMotion?: boolean }
   /** Answered, then the host exits. End of stdin does the same. */
   | { id: number; cmd: "quit" };
 
@@ -77,6 +79,7 @@ export interface AnswerFields {
   "add-cookie": Record<never, never>;
   reload: { url: string };
   url: { url: string | null };
+  prefer: Record<never, never>;
   quit: Record<never, never>;
 }
 

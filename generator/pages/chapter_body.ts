@@ -3,6 +3,7 @@
  * pages and the search corpus.
  */
 import { authorLine, chapterHeading, type ChapterEntry } from "../../book_data/catalogue.ts";
+import { PAGE_IDS } from "../../book_data/page_anatomy.ts";
 import { html, raw, type Raw } from "../html.ts";
 import { renderTable } from "../markdown.ts";
 import type { Chapter } from "../model.ts";
@@ -20,7 +21,7 @@ export interface BodyOptions {
 /** Objectives, spacer, sections, key points and references. */
 export function chapterBody(ch: Chapter, entry: ChapterEntry, o: BodyOptions): Raw {
   const objectives = ch.objectives.map((text, i) =>
-    i === 0 && o.objectiveId ? html`<li id="chapter-desc">${text}</li>\n` : html`<li>${text}</li>\n`,
+    i === 0 && o.objectiveId ? html`<li id="${PAGE_IDS.chapterDesc}">${text}</li>\n` : html`<li>${text}</li>\n`,
   );
   const sections = ch.sections.map((s) => html`<h3>${s.heading}</h3>\n${raw(s.html)}`);
   return html`<h3>${entry.objectivesHeading}</h3>

@@ -1,6 +1,8 @@
 /** A chapter page: heading block, the chapter's text, the previous/next bar and its three scripts. */
 import { pageFile, type ChapterEntry } from "../../book_data/catalogue.ts";
+import { PAGE_CLASSES, PAGE_IDS } from "../../book_data/page_anatomy.ts";
 import { chapterPageConfig } from "../../book_data/page_config.ts";
+import { CHAPTER_NAVIGATION_LABEL } from "../../book_data/access_texts.ts";
 import { bundleScript } from "../bundle.ts";
 import { escapeHtml, html, inlineScript, raw } from "../html.ts";
 import type { Chapter } from "../model.ts";
@@ -23,7 +25,7 @@ function pagination(entry: ChapterEntry) {
     ? html`<a class="fleft" href="${pageFile(entry.previous)}"><img src="img/left-arrow.png" alt=""> Previous Chapter</a>\n`
     : "";
   const next = entry.next ? html`<a class="fright" href="${pageFile(entry.next)}">Next Chapter <img src="img/right-arrow.png" alt=""></a>\n` : "";
-  return html`<div class="pagination">\n${previous}${next}</div>`;
+  return html`<div class="${PAGE_CLASSES.pagination}" role="navigation" aria-label="${CHAPTER_NAVIGATION_LABEL}">\n${previous}${next}</div>`;
 }
 
 /**
@@ -37,11 +39,11 @@ export async function chapterPage(ch: Chapter, entry: ChapterEntry, earlier: rea
     bundleScript("bookmark", config),
     bundleScript("closing", config),
   ]);
-  const body = html`<div id="wrapper">
-<div class="heading-block">
-<h1 id="chapter-name">${headingText(ch, entry)}</h1>
-<span id="author-name">${authorsText(ch)}</span>
-<img id="changer" src="img/bookmark.png" alt="" onclick="changeImage(this)">
+  const body = html`<div id="${PAGE_IDS.wrapper}">
+<div class="${PAGE_CLASSES.headingBlock}">
+<h1 id="${PAGE_IDS.chapterName}">${headingText(ch, entry)}</h1>
+<span id="${PAGE_IDS.authorName}">${authorsText(ch)}</span>
+<img id="${PAGE_IDS.changer}" src="img/bookmark.png" alt="" onclick="changeImage(this)">
 </div>
 ${chapterBody(ch, entry, { objectiveId: true })}
 ${pagination(entry)}

@@ -87,7 +87,7 @@ function sponsorsTitlePage(meta: BookMeta): string {
     meta.title,
     FRONT_PADDING,
     html`<div class="heading-block">
-<h1 style="font-size: 36px; font-weight: normal">${meta.titleLines[0]}<br>${meta.titleLines[1]}</h1>
+<h1 class="title-large">${meta.titleLines[0]}<br>${meta.titleLines[1]}</h1>
 </div>
 <br>
 <p>Edited by</p>
@@ -157,6 +157,9 @@ function forewordPage(meta: BookMeta): string {
   );
 }
 
+/** The test page's name: a page of the book that no page links to and no app opens. */
+export const TEST_PAGE = "content";
+
 /** The test page: filler paragraphs only, with a style sheet and a script of its own. */
 function testPage(): Map<string, string> {
   const filler = Array.from(
@@ -165,7 +168,7 @@ function testPage(): Map<string, string> {
   );
   return new Map([
     [
-      pageFile("content"),
+      pageFile(TEST_PAGE),
       page({ title: "Test page", styleSheet: TEST_PAGE_STYLE, scripts: [{ src: TEST_PAGE_SCRIPT }], body: html`${filler}` }),
     ],
     [TEST_PAGE_STYLE, "/* Style sheet of the test page only. */\nbody { margin: 0; padding: 20px; font-size: 14px; line-height: 1.5; }\n"],

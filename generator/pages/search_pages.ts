@@ -5,9 +5,10 @@
  * in the head, the closing script at the end of the body.
  */
 import { corpusTextIndex } from "./corpus_text_index.ts";
-import { CHAPTERS, type ChapterEntry } from "../../book_data/catalogue.ts";
+import { CHAPTERS, pageFile, type ChapterEntry } from "../../book_data/catalogue.ts";
 import { resultPageConfig, type ResultPage } from "../../book_data/page_config.ts";
 import { NO_RESULT_PAGE_FILE, RESULTS_PAGE_FILE, SEARCH_PAGE_FILE, SEARCH_SCRIPT } from "../../book_data/page_names.ts";
+import { resultsHeadingId } from "../../book_data/page_anatomy.ts";
 import {
   FIXED_SUGGESTIONS,
   NO_RESULT_HEADING_PREFIX,
@@ -41,7 +42,7 @@ async function resultPage(title: string, kind: ResultPage["kind"], ownScript: Sc
 /** One hidden result entry: heading and author line as on the chapter page, the sample, a rule but after the last. */
 function resultEntry(ch: Chapter, entry: ChapterEntry, last: boolean): Raw {
   return html`<div id="${entry.containerId}" style="display:none">
-<h2 id="Chapter-${entry.number}">${headingText(ch, entry)}</h2>
+<h2 id="${resultsHeadingId(entry.number)}"><a href="${pageFile(entry.page)}">${headingText(ch, entry)}</a></h2>
 <p><em>${authorsText(ch)}</em></p>
 <p id="${entry.sampleId}">${SAMPLE_INITIAL}</p>
 ${last ? "" : raw("<hr>\n")}</div>\n`;

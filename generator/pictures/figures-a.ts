@@ -491,8 +491,8 @@ function fev1Decline(s: Sheet): void {
 
 export const FIGURES_A: readonly FigureDef[] = [
   { file: "figure1.1.jpg", height: 800, draw: airwayTree },
-  { file: "figure1.1a.jpg", height: 760, draw: alveolarMembrane },
-  { file: "figure1.1b.jpg", height: 630, draw: dissociation },
+  { file: "figure1.2a.jpg", height: 760, draw: alveolarMembrane },
+  { file: "figure1.2b.jpg", height: 630, draw: dissociation },
   { file: "figure2.1.jpg", height: 700, draw: surfaceMarkings },
   { file: "figure2.2.jpg", height: 720, draw: breathingPatterns },
   { file: "figure2.3.jpg", height: 770, draw: clubbing },

@@ -115,6 +115,13 @@ export class ChromiumDriver implements PageDriver {
     await this.page.keyboard.press(key);
   }
 
+  async prefer(preferences: { dark?: boolean; reducedMotion?: boolean }): Promise<void> {
+    await this.page.emulateMedia({
+      ...(preferences.dark === undefined ? {} : { colorScheme: preferences.dark ? "dark" : "light" }),
+      ...(preferences.reducedMotion === undefined ? {} : { reducedMotion: preferences.reducedMotion ? "reduce" : "no-preference" }),
+    });
+  }
+
   async reload(): Promise<void> {
     await this.page.reload({ waitUntil: "load" });
   }

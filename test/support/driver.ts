@@ -45,6 +45,8 @@ export interface PageDriver {
   tap(selector: string): Promise<void>;
   /** Presses a key (a Playwright key name such as "Tab" or "Enter") on the focused element, as a keyboard does. */
   press(key: string): Promise<void>;
+  /** The phone's preferences the page's media queries see: a dark look, less motion. */
+  prefer(preferences: { dark?: boolean; reducedMotion?: boolean }): Promise<void>;
   reload(): Promise<void>;
   url(): Promise<string>;
   close(): Promise<void>;

@@ -92,6 +92,10 @@ export class WebKitDriver implements PageDriver {
     throw new Error(`the WebKit host takes no keyboard input (asked for ${key})`);
   }
 
+  prefer(preferences: { dark?: boolean; reducedMotion?: boolean }): Promise<void> {
+    return this.host.prefer(preferences);
+  }
+
   async reload(): Promise<void> {
     await this.host.reload();
   }

@@ -1,3 +1,9 @@
+/**
+ * The chapter bookmark: a tap on the icon sets or clears the stored flag, shows the icon and
+ * then raises the six-field report; the host's clear works without an alert; the icon follows the
+ * flag on the next load and the status code starts at A0. A report before the flag is stored, or
+ * one chapter's flag showing on another, fails here.
+ */
 import { test, expect } from "../../support/fixtures.ts";
 import type { PageDriver } from "../../support/driver.ts";
 

@@ -1,3 +1,9 @@
+/**
+ * The host emulator acting as the app: opening chapters, bookmarks, captures and their deletion
+ * messages, the search, the note editor, the highlights and notes panel, the bookmark list, reset,
+ * export and import, and its keyboard use and accessibility. An emulator that lost, hid or
+ * misread a record the pages kept fails here.
+ */
 import { test, expect } from "../../support/fixtures.ts";
 import { ENGINE_FACTS } from "../../support/engine_facts.ts";
 import type { PageDriver } from "../../support/driver.ts";
@@ -90,6 +96,39 @@ test.describe("host emulator search", () => {
     });
     expect(shown).toEqual(["c3"]);
     expect(await driver.run(logText)).toContain('uiWebview_HighlightAllOccurencesOfString("Zebrafinch")');
+  });
+});
+
+test.describe("host emulator: search box and log", () => {
+  test.skip(({ engine }) => ENGINE_FACTS[engine].emulatorUnavailable !== null, ENGINE_FACTS.webkit.emulatorUnavailable ?? "");
+
+  test("an empty search is refused with a word and opens nothing", async ({ driver }) => {
+    await openEmulator(driver);
+    for (const typed of ["", "   "]) {
+      await driver.run((t) => {
+        (document.getElementById("search") as HTMLInputElement).value = t;
+        (document.getElementById("search-go") as HTMLButtonElement).click();
+      }, typed);
+      await statusSays(driver, "^Type a word to search for");
+    }
+    await new Promise((r) => setTimeout(r, 300));
+    expect(await driver.run(() => (document.getElementById("book") as HTMLIFrameElement).contentWindow!.location.pathname)).toBe("/fixture/title.html");
+    expect(await driver.run(logText)).not.toContain("uiWebview_HighlightAllOccurencesOfString");
+  });
+
+  test("a long address in the log is wrapped inside the log's edge", async ({ driver }) => {
+    await openEmulator(driver);
+    const query = "q".repeat(2000);
+    await driver.run((q) => ((document.getElementById("book") as HTMLIFrameElement).src = `/fixture/title.html?${q}`), query);
+    await waitUntil(driver, (q) => document.getElementById("log")!.textContent!.includes(q), query);
+    const line = await driver.run(() => {
+      const log = document.getElementById("log")!;
+      const first = log.querySelector<HTMLElement>('[data-kind="load"]')!;
+      return { logWidth: log.clientWidth, lineWidth: first.scrollWidth, logScroll: log.scrollWidth, height: first.offsetHeight };
+    });
+    expect(line.lineWidth, "the line stays inside the log").toBeLessThanOrEqual(line.logWidth);
+    expect(line.logScroll, "the log does not scroll sideways").toBeLessThanOrEqual(line.logWidth);
+    expect(line.height, "the address runs on over several lines").toBeGreaterThan(40);
   });
 });
 
@@ -295,6 +334,22 @@ test.describe("host emulator: the bookmark list", () => {
     expect(await driver.run(() => document.getElementById("bookmarks")!.textContent)).toBe("No chapter is bookmarked.");
   });
 
+  test("Set bookmark works by keyboard as the reader's tap on the icon: the flag is set and reported; pressed again, or off a chapter, it says why it does nothing", async ({ driver }) => {
+    await seedBook(driver, []);
+    await openEmulator(driver, "chapter-7.html");
+    await driver.run(() => document.getElementById("set-bookmark")!.focus());
+    await driver.press("Enter");
+    await waitUntil(driver, () => document.getElementById("log")!.textContent!.includes("bookmark report: A1 hover7=Y"));
+    expect(await bookmarkList(driver)).toEqual(["Chapter 7 - Fixture chapter 7"]);
+    expect(await driver.run(() => (document.getElementById("book") as HTMLIFrameElement).contentDocument!.getElementById("changer")!.getAttribute("src"))).toBe("img/bookmark-hover.png");
+    await driver.press("Enter");
+    await statusSays(driver, "^Chapter 7 is bookmarked already\\.$");
+    expect(await driver.run(() => localStorage.getItem("hover7"))).toBe("Y");
+    await openEmulator(driver);
+    await click(driver, "#set-bookmark");
+    await statusSays(driver, "^Set bookmark needs a chapter on screen");
+  });
+
   test("an entry opens its chapter", async ({ driver }) => {
     await seedBook(driver, [], { hover12: "Y" });
     await openEmulator(driver);
@@ -409,7 +464,7 @@ test.describe("host emulator: keyboard and accessibility", () => {
       );
     }
     const names = reached.map((r) => r.name);
-    for (const wanted of ["highlight", "note", "clear-bookmark", "Search the book", "search-go", "Chapter 7 - Fixture chapter 7", "Open highlight 3seven", "Delete highlight 3seven", "export", "import", "reset", "Log"]) {
+    for (const wanted of ["highlight", "note", "set-bookmark", "clear-bookmark", "Search the book", "search-go", "Chapter 7 - Fixture chapter 7", "Open highlight 3seven", "Delete highlight 3seven", "export", "import", "reset", "Log"]) {
       expect(names, `${wanted} reached by Tab`).toContain(wanted);
     }
     for (const r of reached) expect(r.ring, `focus ring on ${r.name}`).toBe("solid 3px");

@@ -1,3 +1,8 @@
+/**
+ * The chapter pages' markup as the app expects it: head order, body, heading block with author
+ * line and bookmark icon, objectives and lists, references and the previous/next bar. A chapter
+ * whose parts the reader's scripts or the host look for moved or missing fails here.
+ */
 import { test, expect } from "../../support/fixtures.ts";
 
 interface Anatomy {

@@ -1,11 +1,11 @@
-import { test, expect } from "../../support/fixtures.ts";
-import type { PageDriver } from "../../support/driver.ts";
-import { selectText } from "../../support/helpers.ts";
-
 /**
  * The real book's typography (en dashes, β2, ≥, °, µg) is found by the search, marked in
  * the chapter, and kept by a capture like any other text.
  */
+import { test, expect } from "../../support/fixtures.ts";
+import type { PageDriver } from "../../support/driver.ts";
+import { selectText } from "../../support/helpers.ts";
+
 const TYPED: { keyword: string; chapter: number }[] = [
   { keyword: "β2 agonist", chapter: 6 },
   { keyword: "88–92%", chapter: 6 },

@@ -1,9 +1,12 @@
+/**
+ * The whole life of a highlight as the app sees it, in each engine: capture, paint on the next
+ * load, tap, confirm, host message, the host's clearcookie, gone after the reload. Any break in
+ * that chain between the page and the host fails here.
+ */
 import { test, expect } from "../../support/fixtures.ts";
 import { selectText, storeText } from "../../support/helpers.ts";
 import { A } from "../../support/fixtures/annotation_texts.ts";
 
-// The whole life of a highlight as the app sees it, in each engine: capture, paint on the
-// next load, tap, confirm, host message, the host's clearcookie, gone after the reload.
 test("a multi-word highlight from capture to the host's deletion", async ({ driver }) => {
   await driver.open("/fixture/chapter-10.html");
   expect(await selectText(driver, A.thrice)).toBe(true);

@@ -1,3 +1,9 @@
+/**
+ * Capturing the reader's selection as a highlight or a note: the next key, the record in its
+ * stored form, the capture colour, the alerts and reloads of the chapters that make them, and a
+ * refusal that keeps every earlier record when the store is full. A key handed out twice, a text
+ * stored in another form or a record lost to a capture fails here.
+ */
 import { test, expect } from "../../support/fixtures.ts";
 import { ENGINE_FACTS } from "../../support/engine_facts.ts";
 import type { PageDriver } from "../../support/driver.ts";

@@ -1,3 +1,9 @@
+/**
+ * A chapter page's start-up: its steps in the fixed order, the annotation number set at window
+ * load from the list taken at head time, nothing painted or bound over an empty store, and a
+ * broken record not stopping the later steps. A number read too early, or a start-up that stops
+ * half-way, fails here.
+ */
 import { test, expect } from "../../support/fixtures.ts";
 import { annotationNumber, seedRecords } from "../../support/helpers.ts";
 import { A } from "../../support/fixtures/annotation_texts.ts";

@@ -1,3 +1,9 @@
+/**
+ * Tapping a painted highlight or note: the confirmation, the deletion or open-note message the
+ * host receives with the reader's text and the key, in the page's order, and the host's
+ * clearcookie afterwards. A message sent without confirmation, a wrong key or text, or a message
+ * lost on the way to the host fails here.
+ */
 import { test, expect } from "../../support/fixtures.ts";
 import type { HostEvent, PageDriver } from "../../support/driver.ts";
 import { openWithRecords, seedRaw, seedRecords, selectText, storeText } from "../../support/helpers.ts";

@@ -1,3 +1,8 @@
+/**
+ * The no-result page: its fixed content, the heading naming the keyword it received, set as text
+ * and never as markup, and the annotation number set at start-up. A heading that shows another
+ * keyword, or parses one as markup, fails here.
+ */
 import { test, expect } from "../../support/fixtures.ts";
 
 interface NoResultView {

@@ -1,3 +1,9 @@
+/**
+ * The results page: its content, the chapters and samples listed from its query, its fade-in
+ * timing, the tap that opens a chapter with the keyword as received, and its own highlights and
+ * notes painted, captured and tapped under the result pages' key word. A listed chapter lost, a
+ * sample altered or a tap that opens the wrong place fails here.
+ */
 import { test, expect } from "../../support/fixtures.ts";
 import { openWithRecords, selectText, storeText, waitUntil } from "../../support/helpers.ts";
 import { MAX_READ_QUERY_LENGTH } from "../../../search/match_list.ts";

@@ -1,3 +1,8 @@
+/**
+ * The book search from the search page: its walk over the corpus, the entries it lists and counts,
+ * the keyword lower-cased on its way, and the results or no-result page it opens. An entry lost,
+ * doubled or out of order, or a keyword that no longer reaches the chapter, fails here.
+ */
 import { displayText, readMatchList, type MatchEntry } from "../../../search/match_list.ts";
 import { A } from "../../support/fixtures/annotation_texts.ts";
 import { S } from "../../support/fixtures/search_texts.ts";

@@ -1,3 +1,8 @@
+/**
+ * A chapter opened with a keyword marks each occurrence of it, counts the marks, skips hidden
+ * text and selection boxes, leaves painted highlights tappable and shows the first mark. Marks
+ * that overlap, land inside scripts, break a highlight or disagree with the count fail here.
+ */
 import { S } from "../../support/fixtures/search_texts.ts";
 import { test, expect } from "../../support/fixtures.ts";
 

@@ -1,3 +1,9 @@
+/**
+ * Hostile text at every place outside text enters a page (a chapter's query, the result pages'
+ * queries, the search call, stored values): nothing of it runs or is parsed as markup, no dialog,
+ * host message, load or window comes of it, and the page still works afterwards. A text put into
+ * the page as markup, or a page that breaks on odd input, fails here.
+ */
 import { test, expect } from "../../support/fixtures.ts";
 import { testOrigin, type PageDriver } from "../../support/driver.ts";
 import { annotationNumber, seedRaw, seedRecords } from "../../support/helpers.ts";

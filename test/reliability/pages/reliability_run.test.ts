@@ -1,3 +1,9 @@
+/**
+ * Seeded random runs of captures, reloads, page changes and deletions, one of them with the host
+ * dropping every cookie now and then: after each step the store and its mirror hold exactly what
+ * was kept, so a record lost, overwritten or brought back fails the run with its seed and the
+ * command that replays it.
+ */
 import { test, expect } from "../../support/fixtures.ts";
 import { randomRun, RunFailure, type RunOptions } from "../random_run.ts";
 import { runSeed } from "../seeded_random.ts";

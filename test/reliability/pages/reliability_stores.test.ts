@@ -1,3 +1,9 @@
+/**
+ * Start-up over stores holding garbage (absurd record numbers, entries without '=', values that
+ * are not Base64 or not UTF-8): the reader's own records stay painted and whole, the number at
+ * load is right, and each capture takes the next plain-digit key or is refused once the numbers
+ * run out. A page that stops, paints garbage or writes over a record fails here.
+ */
 import { test, expect } from "../../support/fixtures.ts";
 import type { Cookie, PageDriver } from "../../support/driver.ts";
 import { ENGINE_FACTS } from "../../support/engine_facts.ts";

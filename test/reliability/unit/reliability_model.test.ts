@@ -1,3 +1,9 @@
+/**
+ * The reliability runs' own judge: the store model must notice every way a store or its mirror
+ * can differ from what was kept (a record lost, overwritten, back from deletion, a reused or
+ * malformed key), and a seed must replay its run. A model that waved a loss through would let
+ * every seeded run pass over a broken store.
+ */
 import { test } from "node:test";
 import assert from "node:assert/strict";
 import { SeededRandom, runSeed } from "../seeded_random.ts";

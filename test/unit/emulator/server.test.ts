@@ -9,7 +9,7 @@ import { connect } from "node:net";
 import { mkdtemp, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { startServer, type RunningServer } from "../../../emulator/server.ts";
+import { portTakenMessage, startServer, type RunningServer } from "../../../emulator/server.ts";
 
 const PAGE = `<!DOCTYPE html><title>t</title>${"x".repeat(1000)}`;
 
@@ -157,4 +157,24 @@ test("after all of that the server still serves the book", async () => {
   const blanks = await send("GET", "/book/Foreword%20and%20Acknowledgement.html");
   assert.equal(blanks.body, "foreword", "file names with blanks");
   assert.equal((await send("GET", "/book/title")).body, PAGE, "page names without .html");
+});
+
+test("a taken port is told before anything else, with a free port to use instead and how", async () => {
+  const taken = await startServer({ port: 0, roots: {}, emulator: false });
+  const port = Number(new URL(taken.origin).port);
+  try {
+    const clash = await startServer({ port, roots: {}, emulator: false }).then(
+      () => assert.fail("a second server on a taken port should not start"),
+      (e: unknown) => e,
+    );
+    const message = await portTakenMessage(clash, port, "npm run dev");
+    const m = /^Port (\d+) is taken .*Use port (\d+), which is free: HANDBOOK_PORT=(\d+) npm run dev$/.exec(message);
+    assert.ok(m, message);
+    assert.equal(Number(m[1]), port);
+    assert.equal(m[2], m[3]);
+    const instead = await startServer({ port: Number(m[2]), roots: {}, emulator: false });
+    await instead.close();
+  } finally {
+    await taken.close();
+  }
 });

@@ -1,3 +1,9 @@
+/**
+ * The emulator's annotation list and its export and import: each key is named by its chapter and
+ * kind with the text the pages read, an export read back restores every record, note text and
+ * bookmark, and an import never overwrites or clears what is there. A bad file or one past the
+ * store's bound is refused whole; a record lost or doubled on the way fails here.
+ */
 import { test } from "node:test";
 import assert from "node:assert/strict";
 import { keyOwner, listAnnotations } from "../../../emulator/annotation_list.ts";

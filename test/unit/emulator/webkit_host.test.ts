@@ -1,5 +1,9 @@
-// Tests of the WebKit host (emulator/webkit/host.js) through its client, against a
-// few small pages served from a temp dir on 127.0.0.1.
+/**
+ * The WebKit host through its client, against a few small pages served from a temporary folder on
+ * the loopback address: loads, evaluation, script dialogs, host messages, opened windows, cookies
+ * and local storage as the phone's engine gives them. A host that hung, dropped an event or let a
+ * host-message address load fails here; without WebKit the tests are skipped with the reason.
+ */
 import assert from "node:assert/strict";
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { createServer, type Server } from "node:http";
@@ -159,6 +163,19 @@ describe("WebKit host", () => {
         await assert.rejects(host.eval(js), message);
       });
     }
+
+    check("an error on a page with a long address names the address's first 200 characters and its length, and the error itself", async () => {
+      const address = `${base}/second.html?${"m".repeat(1589 - base.length - "/second.html?".length)}`;
+      await host.open(address);
+      const error = await host.eval("noSuchFunction()").then(
+        () => assert.fail("the call should fail"),
+        (e: Error) => e.message,
+      );
+      assert.ok(!error.includes(address), error);
+      assert.ok(error.includes(`${address.slice(0, 200)}… (1589 characters)`), error);
+      assert.match(error, /ReferenceError: .*noSuchFunction/);
+      await host.open(`${base}/second.html`);
+    });
 
     check("awaits a promise when asked to", async () => {
       assert.equal(await host.eval("new Promise((r) => setTimeout(() => r(7), 5))", { await: true }), 7);

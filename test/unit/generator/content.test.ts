@@ -25,6 +25,7 @@ function meta(changes: Record<string, unknown> = {}): string {
     title: "Tiny Handbook",
     titleLines: ["Tiny", "Handbook"],
     version: "1.0.0",
+    edition: 1,
     editionNotice: "Test edition.",
     editor: person("Editor Person"),
     subEditors: [person("Sub One"), person("Sub Two")],
@@ -65,7 +66,7 @@ function chapterSource(n: number, changes: ChapterChanges = {}): string {
     keyPoints: ["A key point."],
     references: ["Reference one.", "Reference two."],
   };
-  if (entry.tableAfterKeyPoints) front.tableAfterKeyPoints = { label: `${n}.9`, caption: "After the key points", head: ["A"], rows: [["1"]] };
+  if (entry.tableAfterKeyPoints) front.tableAfterKeyPoints = { label: `${n}.1`, caption: "After the key points", head: ["A"], rows: [["1"]] };
   const figures = Array.from({ length: changes.figures ?? figureCount(n) }, (_, i) => figure(`${n}.${i + 1}`));
   return `---\n${stringify({ ...front, ...changes.front })}---\n\n## A section\n\nA paragraph.[@1,2]\n\n${figures.join("\n\n")}\n\n${changes.extra ?? ""}\n`;
 }
@@ -119,7 +120,27 @@ const cases: readonly Case[] = [
   { name: "two figures showing one picture", change: { [chapterPath(2)]: chapterSource(2, { extra: figure("2.3", "picture: figure2.1.jpg\n") }) }, file: chapterPath(2), says: "figure 2.3 shows the picture img/figure2.1.jpg of figure 2.1", at: 'label: "2.3"', only: true },
   { name: "two figures under one label", change: { [chapterPath(3)]: chapterSource(3, { extra: figure("3.1", "picture: figure2.1.jpg\n") }) }, file: chapterPath(3), says: 'figure label "3.1" is used twice in the chapter (first on line', at: 'label: "3.1"\npicture', only: true },
   { name: "two tables under one label", change: { [chapterPath(15)]: chapterSource(15, { extra: `${table("15.1")}\n\nText.\n\n${table("15.1")}` }) }, file: chapterPath(15), says: 'table label "15.1" is used twice', only: true },
-  { name: "a section table under the label of chapter 6's table after the key points", change: { [chapterPath(6)]: chapterSource(6, { extra: table("6.9") }) }, file: chapterPath(6), says: 'table label "6.9" is used twice', only: true },
+  { name: "a section table under the label of chapter 6's table after the key points", change: { [chapterPath(6)]: chapterSource(6, { extra: table("6.1") }) }, file: chapterPath(6), says: 'table label "6.1" is used twice', only: true },
+  { name: "figure labels out of order", change: { [chapterPath(2)]: chapterSource(2, { figures: 0, extra: `${figure("2.2")}\n\n${figure("2.1")}` }) }, file: chapterPath(2), says: 'figure label "2.1" comes after figure 2.2 (line', at: 'label: "2.1"' },
+  { name: "a gap in the table labels", change: { [chapterPath(15)]: chapterSource(15, { extra: `${table("15.1")}\n\n${table("15.3")}` }) }, file: chapterPath(15), says: 'table label "15.3" follows table 15.1 (line', at: 'label: "15.3"', only: true },
+  { name: "a chapter's first figure not numbered 1", change: { [chapterPath(7)]: chapterSource(7, { figures: 0, extra: figure("7.2", "picture: figure7.1.jpg\n") }) }, file: chapterPath(7), says: "figure label \"7.2\" follows the chapter's start: figure 7.1 is missing", at: 'label: "7.2"', only: true },
+  { name: "a skipped letter", change: { [chapterPath(1)]: chapterSource(1, { figures: 1, extra: `${figure("1.2A", "picture: figure1.2.jpg\n")}\n\n${figure("1.2C", "picture: figure1.3.jpg\n")}` }) }, file: chapterPath(1), says: "figure 1.2B is missing", at: 'label: "1.2C"', only: true },
+  { name: "a number used alone and with letters", change: { [chapterPath(1)]: chapterSource(1, { figures: 2, extra: figure("1.2A", "picture: figure1.3.jpg\n") }) }, file: chapterPath(1), says: "a number is used alone or with letters A, B, ..., not both", at: 'label: "1.2A"', only: true },
+  { name: "a label that is not a chapter's number and a figure's", change: { [chapterPath(9)]: chapterSource(9, { extra: table("9.one") }) }, file: chapterPath(9), says: 'table label "9.one" is not of the form "9.1" or "9.1A"', at: 'label: "9.one"', only: true },
+  {
+    name: "a figure put in before the others under a new label: it asks for its own picture and takes none of theirs",
+    change: { [chapterPath(2)]: chapterSource(2, { figures: 0, extra: `${figure("2.3")}\n\n${figure("2.1")}\n\n${figure("2.2")}` }) },
+    file: chapterPath(2),
+    says: "figure 2.3: the picture img/figure2.3.jpg is missing",
+    at: "```figure",
+  },
+  { name: "a content id that is one of the pages' own", change: { [chapterPath(10)]: chapterSource(10, { extra: "A paragraph.\n{#wrapper}" }) }, file: chapterPath(10), says: 'the id "wrapper" is one the pages fix (the content container)', at: "{#wrapper}", only: true },
+  { name: "a content id that names a chapter's results entry", change: { [chapterPath(10)]: chapterSource(10, { extra: "A *word*{#title4} in a paragraph." }) }, file: chapterPath(10), says: 'the id "title4" is one the pages fix (chapter 4\'s sample on the results page)', at: "{#title4}", only: true },
+  { name: "any other content id, which the whole-book pages could not keep unique", change: { [chapterPath(10)]: chapterSource(10, { extra: "A paragraph.\n{#my-anchor}" }) }, file: chapterPath(10), says: 'the id "my-anchor" is not kept', at: "{#my-anchor}", only: true },
+  { name: "a content class the painter uses", change: { [chapterPath(10)]: chapterSource(10, { extra: "A paragraph.\n{.nomargin .highlight}" }) }, file: chapterPath(10), says: 'the class "highlight" is one the pages fix (a painted highlight)', at: "{.nomargin", only: true },
+  { name: "a content class on a key point", change: { [chapterPath(10)]: chapterSource(10, { front: { keyPoints: ["Fine.", "A *term*{.uiWebviewHighlight} here."] } }) }, file: chapterPath(10), says: 'the class "uiWebviewHighlight" is one the pages fix (a marked search term)', at: "A *term*", only: true },
+  { name: "a table class that hides the table", change: { [chapterPath(14)]: chapterSource(14, { extra: table("14.1").replace("caption:", "class: content\ncaption:") }) }, file: chapterPath(14), says: 'the class "content" is one the pages fix', at: "class: content", only: true },
+  { name: "an attribute other than a class", change: { [chapterPath(10)]: chapterSource(10, { extra: "A paragraph.\n{style=color:red}" }) }, file: chapterPath(10), says: "the attribute {style=...} is not kept", at: "{style=", only: true },
   { name: "a label of another chapter", change: { [chapterPath(16)]: chapterSource(16, { extra: table("15.2") }) }, file: chapterPath(16), says: 'table label "15.2" does not belong to chapter 16: its labels start with "16."', at: 'label: "15.2"', only: true },
   { name: "a label written as a bare number", change: { [chapterPath(16)]: chapterSource(16, { extra: table("16.1").replace('"16.1"', "16.10") }) }, file: chapterPath(16), says: 'write the label in quotes ("16.1")', at: "label: 16.10", only: true },
   { name: "a YAML mistake in the front matter: one message at the file's line", change: { [chapterPath(7)]: chapterSource(7).replace("title: Chapter title 7", "title: Chapter title: 7") }, file: chapterPath(7), says: "front matter is not valid YAML: Nested mappings are not allowed in compact mappings", at: "title: Chapter title: 7", only: true },
@@ -139,11 +160,12 @@ const cases: readonly Case[] = [
   },
   { name: "a book without a version", change: { "book.yaml": meta({ version: undefined }) }, file: "book.yaml", says: '"version"' },
   { name: "a version that is not numbers and dots", change: { "book.yaml": meta({ version: "first edition" }) }, file: "book.yaml", says: '"version" must be numbers joined by dots' },
+  { name: "an edition that is not a whole number", change: { "book.yaml": meta({ edition: "second" }) }, file: "book.yaml", says: '"edition" must be a whole number from 1' },
   { name: "a missing sponsor logo", change: { [LOGO]: null }, file: "book.yaml", says: `the logo ${LOGO} is missing` },
 ];
 
-/** The pictures of the valid folder: every figure's, under the book's names. */
-const figurePictures = (): string[] => CHAPTERS.flatMap((c) => Array.from({ length: figureCount(c.number) }, (_, i) => figureFile(c.number, i + 1)));
+/** The pictures of the valid folder: every figure's, named after its label. */
+const figurePictures = (): string[] => CHAPTERS.flatMap((c) => Array.from({ length: figureCount(c.number) }, (_, i) => `img/figure${c.number}.${i + 1}.jpg`));
 
 async function writeValidFolder(dir: string): Promise<void> {
   await mkdir(join(dir, "chapters"), { recursive: true });

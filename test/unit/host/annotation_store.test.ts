@@ -1,3 +1,9 @@
+/**
+ * The record list the pages read from the cookie store: entries split in order, lookups by whole
+ * name only, the next annotation number above every record of any page and kind, and the write
+ * and clear texts. A key handed out twice, a record found under another's name or a number in
+ * exponent form fails here.
+ */
 import { test } from "node:test";
 import assert from "node:assert/strict";
 import { nextAnnotationNumber } from "../../../host/records.ts";

@@ -1,3 +1,8 @@
+/**
+ * The host messages for a deletion and an open note: the reader's text goes in the URI form with
+ * the authority delimiters escaped, and the emulators read scheme, text and key back as the pages
+ * wrote them. A text the host would read wrongly, or a key taken from inside the text, fails here.
+ */
 import { test } from "node:test";
 import assert from "node:assert/strict";
 import { addressText, addressTextOfUriForm, deletionAddress, noteAddress } from "../../../host/messages.ts";

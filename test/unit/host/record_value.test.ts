@@ -1,3 +1,9 @@
+/**
+ * Record values: texts within U+00FF keep the one-byte Base64 value every edition wrote, others
+ * take the marked UTF-8 form, and every text comes back exactly from a value of plain ASCII. An
+ * older edition's record read differently, or a value that would split the store's entry, fails
+ * here.
+ */
 import { test } from "node:test";
 import assert from "node:assert/strict";
 import { decodeRecordValue, encodeRecordText, UTF8_VALUE_MARKER } from "../../../host/records.ts";

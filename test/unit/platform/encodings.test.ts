@@ -1,3 +1,8 @@
+/**
+ * The text encodings the pages share: Base64 of one byte per character, the URI form and its
+ * decoding, and the lenient percent decoding. A stored value or host address that no longer reads
+ * back as the text it came from, or a malformed input taken instead of refused, fails here.
+ */
 import { test } from "node:test";
 import assert from "node:assert/strict";
 import { base64Decode, base64Encode, lenientPercentDecode, uriDecode, uriEncode } from "../../../platform/encodings.ts";

@@ -1,3 +1,9 @@
+/**
+ * The match list the search hands the results page in its address: every keyword and sample,
+ * however odd its characters, comes back as written; the address stays within its bound and the
+ * results page reads a bounded query; a query lacking parts reads as the pages always read it.
+ * A sample cut, altered or lost on the way, or an address an engine would refuse, fails here.
+ */
 import assert from "node:assert/strict";
 import { describe, test } from "node:test";
 import { chapterKeyword } from "../../../search/keyword.ts";

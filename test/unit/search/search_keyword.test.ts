@@ -1,3 +1,8 @@
+/**
+ * How a chapter reads the keyword from its query: the value after the first '=' up to the next,
+ * blanks joined and escapes decoded, a malformed escape kept as it is. A chapter that marked
+ * another word than the results page handed it, or none, fails here.
+ */
 import assert from "node:assert/strict";
 import { test } from "node:test";
 import { chapterKeyword } from "../../../search/keyword.ts";

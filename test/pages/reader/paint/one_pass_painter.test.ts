@@ -40,7 +40,12 @@ function seed(store: [string, string][]): void {
   for (const [key, text] of store) document.cookie = `${key}=${value(text)};expires=Fri, 31 Dec 9999 23:59:59 GMT`;
 }
 
-const wrapperMarkup = (): string => document.getElementById("wrapper")!.innerHTML;
+/** The wrapper's markup as the painter made it: without the tab stops and names the page adds after painting. */
+const wrapperMarkup = (): string => {
+  const copy = document.getElementById("wrapper")!.cloneNode(true) as HTMLElement;
+  for (const el of Array.from(copy.querySelectorAll(".highlight, .highlight_note"))) for (const a of ["role", "tabindex", "aria-label"]) el.removeAttribute(a);
+  return copy.innerHTML;
+};
 
 /** The wrapper's nodes as markup does not show them: every text node with its length, empty ones included. */
 function wrapperNodes(): string {

@@ -1,3 +1,9 @@
+/**
+ * Stored highlights and notes painted on a chapter: every occurrence, across element
+ * boundaries, in any letter case, nested notes inside highlights, the lower number winning an
+ * overlap, other chapters' records left alone. A record painted in the wrong place, twice, or as
+ * markup instead of text fails here.
+ */
 import { test, expect } from "../../../support/fixtures.ts";
 import type { PageDriver } from "../../../support/driver.ts";
 import { seedRaw, seedRecords } from "../../../support/helpers.ts";
@@ -140,7 +146,10 @@ test.describe("painting stored highlights and notes", () => {
     await openWith(driver, 10, [["1ten", A.thrice]]);
     const paragraph = await driver.run((thrice) => {
       const p = Array.from(document.querySelectorAll("#wrapper p")).find((e) => e.textContent?.includes(thrice))!;
-      return { text: p.textContent, markup: p.innerHTML };
+      // As the painter made it: without the tab stops and names the page adds after painting.
+      const copy = p.cloneNode(true) as HTMLElement;
+      for (const el of Array.from(copy.querySelectorAll(".highlight"))) for (const a of ["role", "tabindex", "aria-label"]) el.removeAttribute(a);
+      return { text: p.textContent, markup: copy.innerHTML };
     }, A.thrice);
     expect(paragraph.text).toBe(A.thriceParagraph);
     expect(paragraph.markup).toBe(A.thriceParagraph.replaceAll(A.thrice, `<span class="highlight">${A.thrice}</span>`));

@@ -1,3 +1,8 @@
+/**
+ * Records outlive the engine's cookie cap: with every cookie lost the copy in local storage
+ * brings each highlight and note back, an invalid copy is rebuilt, and no capture ever overwrites
+ * or evicts a record. A record lost with the cookies, or two captures sharing a key, fails here.
+ */
 import { test, expect } from "../../../support/fixtures.ts";
 import type { PageDriver } from "../../../support/driver.ts";
 import { annotationNumber, openWithRecords, seedRaw, selectText, storeText } from "../../../support/helpers.ts";

@@ -1,3 +1,9 @@
+/**
+ * The annotation store as the host calls it on a chapter page: readCookie by whole name,
+ * clearcookie removing a record and reloading, and the annotation number following the highest
+ * record wherever the engine lists it. A lookup answering for another record, or a number below a
+ * kept one, fails here.
+ */
 import { test, expect } from "../../../support/fixtures.ts";
 import { annotationNumber, seedRecords, selectText, storeText } from "../../../support/helpers.ts";
 import { A } from "../../../support/fixtures/annotation_texts.ts";

@@ -1,3 +1,8 @@
+/**
+ * The pattern that finds a stored text on the page: every character matches only itself, texts
+ * are joined in one group, and letter case is ignored by the engine's own folding. A stored text
+ * with '.', '*' or brackets painted in the wrong place, or not at all, fails here.
+ */
 import { test } from "node:test";
 import assert from "node:assert/strict";
 import { buildPattern } from "../../../../reader/paint/pattern.ts";
@@ -61,7 +66,7 @@ test("texts are joined in one group; empty texts are dropped", () => {
 });
 
 test("letter case: which letters count as the same letter", () => {
-  // Unicode simple case folding of the engine (flags "iu"); see the table in reader/pattern.ts.
+  // Unicode simple case folding of the engine (flags "iu"); see the table in reader/paint/pattern.ts.
   const cases: { stored: string; page: string; same: boolean }[] = [
     { stored: "mixed case phrase", page: "Mixed Case Phrase", same: true },
     { stored: "é", page: "É", same: true },

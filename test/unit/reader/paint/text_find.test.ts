@@ -1,3 +1,8 @@
+/**
+ * The painter's text search finds every place of every needle, overlapping ones too, exactly as
+ * a plain search from each place would, and never starts inside a surrogate pair. A missed or
+ * extra place means a record painted too few or too many times.
+ */
 import assert from "node:assert/strict";
 import { test } from "node:test";
 import { anchorOf, findEvery } from "../../../../reader/paint/text_find.ts";

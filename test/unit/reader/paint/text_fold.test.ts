@@ -1,3 +1,8 @@
+/**
+ * The case fold the painter searches with keeps every text's length and folds alike exactly the
+ * letters the case-ignoring pattern takes for each other. A fold that shifted positions or split
+ * what the pattern joins would paint a record in the wrong place or not at all.
+ */
 import assert from "node:assert/strict";
 import { test } from "node:test";
 import { foldCase } from "../../../../reader/paint/text_fold.ts";

@@ -1,3 +1,9 @@
+/**
+ * The local-storage copy of the records: only annotation records of the book's key words are
+ * mirrored, a mirror that is not valid reads as none item by item, and start-up writes back what
+ * the cookie store lost and mirrors what the copy lacked. A record lost with the cookies and not
+ * restored, or a foreign entry written into the store, fails here.
+ */
 import { test } from "node:test";
 import assert from "node:assert/strict";
 import { isRecordName, reconcile } from "../../../../reader/store/annotation_mirror.ts";
