@@ -15,7 +15,7 @@ import type { AnnotationConfig } from "../book_data/page_config.ts";
 import { encodeRecordText, recordKey } from "../host/records.ts";
 import { anchorOf, editionMark } from "./reanchor_records.ts";
 import { wrapper } from "./paint/split_walk.ts";
-import { keepAnchor } from "./store/anchors.ts";
+import { keepAnchors } from "./store/anchors.ts";
 
 export const KEY_ANNOUNCEMENT = "cookieString:::";
 
@@ -33,7 +33,7 @@ function keepCaptureAnchor(key: string, range: Range): void {
   before.setEnd(range.startContainer, range.startOffset);
   const start = before.toString().length;
   const chapter = root.textContent ?? "";
-  keepAnchor(key, anchorOf(chapter, start, start + range.toString().length, [], edition));
+  keepAnchors(new Map([[key, anchorOf(chapter, start, start + range.toString().length, [], edition)]]));
 }
 
 function storedValue(kind: "highlight" | "note", text: string, config: AnnotationConfig): string | null {

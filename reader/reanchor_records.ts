@@ -16,11 +16,11 @@ import { uriDecode, uriEncode } from "../platform/encodings.ts";
 import { pageSlot } from "../platform/page_scope.ts";
 import { findReplace } from "../platform/find_replace.ts";
 import { paintRecords, portionSpan, RECORD_KEY_ATTRIBUTE, type PaintRecord } from "./paint/painter.ts";
-import { CONTEXT_LENGTH, reanchor, standsAtItsPassage, type AnchorContext } from "./paint/reanchor.ts";
+import { CONTEXT_LENGTH, reanchor, standsAtItsPassage, type Placed } from "./paint/reanchor.ts";
 import { wrapper } from "./paint/split_walk.ts";
 import { formOf } from "./restore.ts";
-import { keepAnchor, loadAnchors } from "./store/anchors.ts";
-import { replaceRecord } from "./store/durable_store.ts";
+import { keepAnchors, loadAnchors } from "./store/anchors.ts";
+import { replaceRecords, type Replacement } from "./store/durable_store.ts";
 
 /** What this page start did with the editions, for the page's own checks. */
 interface EditionsState {
@@ -85,6 +85,8 @@ export function reanchorRecords(kind: "highlight" | "note", config: AnnotationCo
   // without an anchor of another edition looked for (one made on this text is painted as written).
   const changed = Number(editionsHolder()?.getAttribute(EDITION_COUNT_ATTRIBUTE)) > 0;
   const anchors = (startAnchors ??= loadAnchors());
+  // The common start: every record painted, none kept with an anchor.
+  if (unplaced.length === 0 && anchors.size === 0) return [];
   const word = kind === "highlight" ? config.highlightWord : config.noteWord;
   const form = formOf(kind, config);
   const plainText = (value: string): string | null => {
@@ -112,23 +114,30 @@ export function reanchorRecords(kind: "highlight" | "note", config: AnnotationCo
   if (todo.length === 0) return [...unplaced];
   let maps: EditionMap[] | null = null;
   const found = new Set<string>();
+  const changes: (Replacement & { readonly start: number; readonly end: number; readonly stored: string; readonly record: ToPlace; readonly via: Placed["via"] })[] = [];
+  for (const r of todo) {
+    const placed = reanchor(r.text, chapterText(), (maps ??= readMaps()), r.anchor);
+    if (!placed) continue;
+    const stored = form === "tagged" ? uriEncode(chapterText().slice(placed.start, placed.end)) : chapterText().slice(placed.start, placed.end);
+    const value = stored === null ? null : encodeRecordText(stored);
+    if (value === null) continue;
+    changes.push({ key: r.key, oldValue: r.value, newValue: value, start: placed.start, end: placed.end, stored: stored!, record: r, via: placed.via });
+  }
+  // All rewrites at once: one reading of the store, one saving of the copy and of the anchors.
+  const kept = replaceRecords(changes, entries);
   const painting: PaintRecord[] = [];
   const places: { key: string; start: number; end: number }[] = [];
+  const anchorsKept = new Map<string, RecordAnchor>();
   const state = editionsState();
-  for (const r of todo) {
-    const context: AnchorContext | undefined = r.anchor;
-    const placed = reanchor(r.text, chapterText(), (maps ??= readMaps()), context);
-    if (!placed) continue;
-    const text = chapterText().slice(placed.start, placed.end);
-    const stored = form === "tagged" ? uriEncode(text) : text;
-    const value = stored === null ? null : encodeRecordText(stored);
-    if (value === null || !replaceRecord(r.key, r.value, value, entries)) continue;
-    keepAnchor(r.key, anchorOf(chapterText(), placed.start, placed.end, [...(r.anchor?.earlier ?? []), r.text], mark));
-    painting.push({ key: r.key, text: stored! });
-    places.push({ key: r.key, start: placed.start, end: placed.end });
-    found.add(r.key);
-    state.placed.push({ key: r.key, via: placed.via });
+  for (const c of changes) {
+    if (!kept.has(c.key)) continue;
+    anchorsKept.set(c.key, anchorOf(chapterText(), c.start, c.end, [...(c.record.anchor?.earlier ?? []), c.record.text], mark));
+    painting.push({ key: c.key, text: c.stored });
+    places.push({ key: c.key, start: c.start, end: c.end });
+    found.add(c.key);
+    state.placed.push({ key: c.key, via: c.via });
   }
+  keepAnchors(anchorsKept);
   if (painting.length > 0) {
     paintRecords(kind, painting, config.element, form);
     // The ordinary painting may have found the text elsewhere only (an occurrence inside one
@@ -136,27 +145,36 @@ export function reanchorRecords(kind: "highlight" | "note", config: AnnotationCo
     // as the cross-node form paints, tagged with the key.
     const root = wrapper();
     const className = kind === "highlight" ? "highlight" : "highlight_note";
-    for (const { key, start, end } of places) {
-      if (!root || passagePainted(root, start, end, className)) continue;
-      const tag = form === "tagged" ? (el: HTMLElement) => (el.id = key) : (el: HTMLElement) => el.setAttribute(RECORD_KEY_ATTRIBUTE, key);
-      findReplace().replaceRange(root, start, end, portionSpan(className, tag));
+    if (root) {
+      const missed = unpaintedPassages(root, places, className);
+      for (const { key, start, end } of missed) {
+        const tag = form === "tagged" ? (el: HTMLElement) => (el.id = key) : (el: HTMLElement) => el.setAttribute(RECORD_KEY_ATTRIBUTE, key);
+        findReplace().replaceRange(root, start, end, portionSpan(className, tag));
+      }
     }
   }
   return unplaced.filter((u) => !found.has(u.key));
 }
 
-/** Whether every character of [start, end) of the root's text lies inside a painted element of the class. */
-function passagePainted(root: Node, start: number, end: number, className: string): boolean {
+/** The passages of which some character of the root's text lies outside every painted element of the class: one walk for all. */
+function unpaintedPassages<P extends { readonly start: number; readonly end: number }>(root: Node, passages: readonly P[], className: string): P[] {
+  if (passages.length === 0) return [];
+  const sorted = [...passages].sort((a, b) => a.start - b.start);
+  const last = Math.max(...sorted.map((p) => p.end));
+  const missed = new Set<P>();
   const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
   let at = 0;
-  for (let n = walker.nextNode(); n && at < end; n = walker.nextNode()) {
+  let first = 0;
+  for (let n = walker.nextNode(); n && at < last; n = walker.nextNode()) {
     const length = (n as Text).data.length;
-    if (at + length > start && length > 0) {
+    const end = at + length;
+    while (first < sorted.length && sorted[first]!.end <= at) first++;
+    if (length > 0 && first < sorted.length && sorted[first]!.start < end) {
       let inside = false;
       for (let el = n.parentElement; el && el !== root && !inside; el = el.parentElement) inside = el.classList.contains(className);
-      if (!inside) return false;
+      if (!inside) for (let i = first; i < sorted.length && sorted[i]!.start < end; i++) if (sorted[i]!.end > at) missed.add(sorted[i]!);
     }
-    at += length;
+    at = end;
   }
-  return true;
+  return sorted.filter((p) => missed.has(p));
 }

@@ -32,9 +32,10 @@ export interface Placed {
 
 /**
  * Least similarity (1 - edits / folded length) of an approximate match. Measured on seeded
- * editions (see the tests): right places of records whose passage survives score 0.78 and
- * up for the most part, while the best other place of a record whose passage is gone scores
- * at most about 0.6; 0.75 keeps those apart with room on both sides.
+ * heavy editions of the book's chapters (about 4,000 records whose text changed): the wrong
+ * places a close match found (a near copy of the sentence elsewhere, the passage itself gone)
+ * scored up to 0.80, the right ones mostly 0.85 and above (a word inserted into a sentence of
+ * ten); 0.85 gave up a few right ones (0.75-0.85) to take no wrong one.
  */
 export const APPROXIMATE_THRESHOLD = 0.85;
 
@@ -45,7 +46,7 @@ export const APPROXIMATE_THRESHOLD = 0.85;
 export const RIVAL_MARGIN = 0.1;
 
 /** Folded texts shorter than this match only exactly (after folding): a few edits on a short text find anything. */
-export const SHORTEST_APPROXIMATE = 10;
+export const SHORTEST_APPROXIMATE = 24;
 
 /** Share of a passage (the shorter of its two forms) that must be in pieces the editions share for a map to carry it. */
 const SHARED_SHARE = 0.5;
@@ -57,12 +58,25 @@ export const CONTEXT_LENGTH = 32;
 
 interface RebuiltEdition {
   readonly text: string;
+  /** `text` with letter case folded, for finding records in it. */
+  readonly folded: string;
   /** Start of each piece in the rebuilt earlier text; one more entry, its length. */
   readonly starts: number[];
   readonly pieces: EditionMap["pieces"];
 }
 
+/** The earlier texts rebuilt for one chapter text, kept for the records of one start-up. */
+const rebuilt = new WeakMap<EditionMap, { current: string; edition: RebuiltEdition | null }>();
+
 export function rebuildEarlier(map: EditionMap, current: string): RebuiltEdition | null {
+  const kept = rebuilt.get(map);
+  if (kept?.current === current) return kept.edition;
+  const edition = rebuild(map, current);
+  rebuilt.set(map, { current, edition });
+  return edition;
+}
+
+function rebuild(map: EditionMap, current: string): RebuiltEdition | null {
   let text = "";
   const starts: number[] = [];
   for (const piece of map.pieces) {
@@ -75,7 +89,7 @@ export function rebuildEarlier(map: EditionMap, current: string): RebuiltEdition
     }
   }
   starts.push(text.length);
-  return { text, starts, pieces: map.pieces };
+  return { text, folded: foldCase(text), starts, pieces: map.pieces };
 }
 
 function pieceAt(starts: readonly number[], place: number): number {
@@ -152,9 +166,8 @@ function sharedStartAfter(pieces: EditionMap["pieces"], i: number): number | nul
   return null;
 }
 
-/** Every start of `needle` in `haystack`, letter case ignored as the painter ignores it. */
-function placesOf(haystack: string, needle: string): number[] {
-  const h = foldCase(haystack);
+/** Every start of `needle` in `haystack` (given folded as `h`), letter case ignored as the painter ignores it. */
+function placesOf(haystack: string, needle: string, h = foldCase(haystack)): number[] {
   const n = foldCase(needle);
   const out: number[] = [];
   for (let at = h.indexOf(n); at >= 0 && n !== ""; at = h.indexOf(n, at + 1)) out.push(at);
@@ -228,7 +241,7 @@ export function placeThroughMaps(record: string, chapter: string, maps: readonly
   for (const map of maps) {
     const earlier = rebuildEarlier(map, chapter);
     if (!earlier) continue;
-    let places = placesOf(earlier.text, record);
+    let places = placesOf(earlier.text, record, earlier.folded);
     if (places.length > 1 && context) {
       const chosen = decideByContext(earlier.text, places.map((at) => ({ start: at, end: at + record.length })), context);
       if (chosen !== null) places = [places[chosen]!];

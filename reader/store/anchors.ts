@@ -12,10 +12,11 @@ export function loadAnchors(): Map<string, RecordAnchor> {
   return parseAnchors(readStored(ANCHORS_KEY));
 }
 
-/** Keeps (or replaces) the anchor of one record; `false` when local storage refused it. */
-export function keepAnchor(key: string, anchor: RecordAnchor): boolean {
+/** Keeps (or replaces) the anchors of records, by key; `false` when local storage refused them. */
+export function keepAnchors(kept: ReadonlyMap<string, RecordAnchor>): boolean {
+  if (kept.size === 0) return true;
   const anchors = loadAnchors();
-  anchors.set(key, anchor);
+  for (const [key, anchor] of kept) anchors.set(key, anchor);
   return writeStored(ANCHORS_KEY, anchorsText(anchors));
 }
 

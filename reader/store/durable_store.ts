@@ -66,25 +66,43 @@ export function removeRecord(name: string): void {
   dropAnchor(name);
 }
 
+/** A stored record's new value under its key. */
+export interface Replacement {
+  readonly key: string;
+  readonly oldValue: string;
+  readonly newValue: string;
+}
+
 /**
- * Gives a stored record a new value under the same key, in the store and the mirror, or in
- * neither: the write is read back, and when the store refused it (its size), lost another
- * record, or local storage refused the mirror, the old value and every lost record are
- * written again. `true` when both hold the new value.
+ * Gives stored records new values under the same keys, in the store and the mirror: all the
+ * writes, then one reading of the store. A record whose new value the store refused (its
+ * size) keeps its old one. When a write cost another record, or local storage refused the
+ * mirror, every write is undone and every lost record written again. Gives back the keys
+ * whose new values both hold.
  */
-export function replaceRecord(key: string, oldValue: string, newValue: string, before: readonly StoreEntry[]): boolean {
-  writeStoreText(recordWriteText(key, newValue));
-  const after = parseRecordList(readStoreText());
-  const present = new Set(after.map((e) => e.name));
-  const lost = recordsOf(before).filter((r) => r.name !== key && !present.has(r.name));
-  if (lost.length === 0 && after.some((e) => e.name === key && e.value === newValue)) {
+export function replaceRecords(changes: readonly Replacement[], before: readonly StoreEntry[]): Set<string> {
+  if (changes.length === 0) return new Set();
+  for (const c of changes) writeStoreText(recordWriteText(c.key, c.newValue));
+  // Each name's first entry, the one the pages read (a record of the same name on another path may follow).
+  const after = new Map<string, string>();
+  for (const e of parseRecordList(readStoreText())) if (!after.has(e.name)) after.set(e.name, e.value);
+  const changing = new Set(changes.map((c) => c.key));
+  const lost = recordsOf(before).filter((r) => !changing.has(r.name) && !after.has(r.name));
+  const kept = changes.filter((c) => after.get(c.key) === c.newValue);
+  const undo = (list: readonly Replacement[]): void => {
+    for (const c of list) writeStoreText(recordWriteText(c.key, c.oldValue));
+  };
+  undo(changes.filter((c) => after.get(c.key) !== c.newValue && after.get(c.key) !== c.oldValue));
+  if (lost.length === 0 && kept.length > 0) {
+    const values = new Map(kept.map((c) => [c.key, c.newValue]));
     const mirror = loadMirror() ?? recordsOf(before);
-    const next = mirror.some((r) => r.name === key) ? mirror.map((r) => (r.name === key ? { name: key, value: newValue } : r)) : [...mirror, { name: key, value: newValue }];
-    if (saveMirror(next)) return true;
+    const next = mirror.map((r) => (values.has(r.name) ? { name: r.name, value: values.get(r.name)! } : r));
+    for (const [name, value] of values) if (!mirror.some((r) => r.name === name)) next.push({ name, value });
+    if (saveMirror(next)) return new Set(values.keys());
   }
-  writeStoreText(recordWriteText(key, oldValue));
+  undo(kept);
   for (const r of lost) writeStoreText(recordWriteText(r.name, r.value));
-  return false;
+  return new Set();
 }
 
 export interface StartupRecords {
