@@ -1,10 +1,15 @@
+import { readFileSync } from "node:fs";
 import { join } from "node:path";
+import { ENGINE_FACTS } from "../../support/engine_facts.ts";
+import { wrapperText } from "../../../generator/edition_map.ts";
+import { uriEncode } from "../../../platform/encodings.ts";
 import { test, expect } from "../../support/fixtures.ts";
 import { testWorkDir, type PageDriver } from "../../support/driver.ts";
-import { ANCHORS_KEY, decodeRecordValue, MIRROR_KEY, parseAnchors, type RecordAnchor } from "../../../host/records.ts";
+import { ANCHORS_KEY, decodeRecordValue, encodeRecordText, MIRROR_KEY, parseAnchors, type RecordAnchor } from "../../../host/records.ts";
 import { CHAPTERS } from "../../../book_data/catalogue.ts";
 import { uriDecode } from "../../../platform/encodings.ts";
-import { planChapter, type ChapterPlan, type PlannedRecord } from "../../support/edition_plans.ts";
+import { pageMaps, planChapter, type ChapterPlan, type PlannedRecord } from "../../support/edition_plans.ts";
+import { reanchor } from "../../../reader/paint/reanchor.ts";
 import { SEEDED_CHAPTERS } from "../../support/fixtures/edition_books.ts";
 
 const work = testWorkDir();
@@ -174,5 +179,74 @@ test.describe("records made on an earlier edition", () => {
     expect(after.mirror[gone.key]).toBeUndefined();
     expect(parseAnchors(after.anchors).has(gone.key)).toBe(false);
     expect(after.unplaced).toEqual([]);
+  });
+});
+
+test.describe("what a capture keeps to find its passage again", () => {
+  test("a capture on a chapter keeps the text around the selection, its place and the chapter's edition beside the record; clearcookie takes it out with the record", async ({ driver }) => {
+    await driver.open("/editions/chapter-18.html");
+    const picked = await driver.run(() => {
+      const root = document.getElementById("wrapper")!;
+      const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+      let at = 0;
+      for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+        const data = (n as Text).data;
+        if (data.length > 120 && at > 2000) {
+          const range = document.createRange();
+          range.setStart(n, 40);
+          range.setEnd(n, 80);
+          getSelection()!.removeAllRanges();
+          getSelection()!.addRange(range);
+          const key = (window as unknown as { getSelText(): string }).getSelText();
+          const text = root.textContent!;
+          return { key, place: at + 40, text: text.slice(at + 40, at + 80), prefix: text.slice(at + 8, at + 40), suffix: text.slice(at + 80, at + 112), edition: document.body.getAttribute("data-edition") };
+        }
+        at += data.length;
+      }
+      return null;
+    });
+    expect(picked?.key).toBeTruthy();
+    const anchors = parseAnchors(await driver.run((k) => localStorage.getItem(k), ANCHORS_KEY));
+    expect(anchors.get(picked!.key)).toEqual({ text: picked!.text, earlier: [], prefix: picked!.prefix, suffix: picked!.suffix, place: picked!.place, edition: picked!.edition });
+    const since = driver.events.length;
+    await driver.run((key) => (window as unknown as { clearcookie(k: string): void }).clearcookie(key), picked!.key);
+    await driver.waitForLoad(since);
+    expect(parseAnchors(await driver.run((k) => localStorage.getItem(k), ANCHORS_KEY)).has(picked!.key)).toBe(false);
+  });
+});
+
+test.describe("a found passage whose text the store cannot hold", () => {
+  test("where the engine refuses the longer value the record stays as it was, in both stores, and is listed; where it keeps it, the record is rewritten", async ({ driver }) => {
+    // A selection on the earlier chapter 2 running up to "beta-blockers", which this edition spells "β-blockers":
+    // its URI form grows by a few characters, past 4096 bytes for the whole cookie.
+    const old = wrapperText(readFileSync(join(work, "earlier", "chapter-2.html"), "utf8"))!;
+    const end = old.indexOf("beta-blockers") + "beta-blockers".length;
+    const key = "1second";
+    const size = (text: string) => key.length + 1 + encodeRecordText(uriEncode(text)!)!.length;
+    let start = end - 100;
+    while (start > 0 && size(old.slice(start - 1, end)) <= 4096) start--;
+    const text = old.slice(start, end);
+    expect(size(text)).toBeLessThanOrEqual(4096);
+    const value = encodeRecordText(uriEncode(text)!)!;
+    const today = wrapperText(readFileSync(join(work, "editions", "chapter-2.html"), "utf8"))!;
+    const placed = reanchor(text, today, pageMaps(readFileSync(join(work, "editions", "chapter-2.html"), "utf8")));
+    expect(placed && size(today.slice(placed.start, placed.end)), "found, and too long for one cookie").toBeGreaterThan(4096);
+    await driver.clearCookies();
+    await driver.open("/editions/chapter-2.html");
+    await driver.run(({ key, value }) => {
+      localStorage.clear();
+      document.cookie = `${key}=${value};expires=Fri, 31 Dec 9999 23:59:59 GMT`;
+    }, { key, value });
+    await driver.reload();
+    const seen = await view(driver);
+    if (ENGINE_FACTS[driver.engine].refusesOversizedCookie) {
+      expect(seen.cookies[key]).toBe(value);
+      expect(seen.mirror[key]).toBe(value);
+      expect(seen.unplaced).toEqual([key]);
+      expect(parseAnchors(seen.anchors).has(key)).toBe(false);
+    } else {
+      expect(seen.unplaced).toEqual([]);
+      expect(storedText({ page: "chapter-2.html", records: [] }, { kind: "highlight" } as PlannedRecord, seen.cookies[key]!)).toContain("β-blockers");
+    }
   });
 });
