@@ -3,7 +3,8 @@
  * pages, calls the page operations by their names, intercepts the host messages and cancels
  * them, reads alert texts (bookmark reports, key announcements) and answers a deletion
  * message by clearing the record, as the app does. Around that it is a reader's own app:
- * the list of every highlight and note, the bookmark list, note texts, reset, export and import.
+ * the list of every highlight and note, the bookmark list, note texts, the reader's theme and
+ * text size, reset, export and import.
  */
 import { clearText, recordWriteText } from "../host/records.ts";
 import { CHAPTERS, chapter as chapterEntry } from "../book_data/catalogue.ts";
@@ -22,6 +23,7 @@ import {
 } from "./app_storage.ts";
 import { atNextLoad, bookWindow, notFoundOnScreen, openBookPage, pageOnScreen, storeEntries, writeStore } from "./book_frame.ts";
 import { messageScheme, parseHostMessage } from "./host_message.ts";
+import { setUpReaderLook } from "./reader_look.ts";
 import { exportFile, planImport, type ImportPlan } from "./transfer.ts";
 
 interface NavigateEvent extends Event {
@@ -359,5 +361,6 @@ $("import-file").addEventListener("change", () => {
 // Flags changed in another window of the book (or the emulator).
 window.addEventListener("storage", renderBookmarks);
 $("book").addEventListener("load", attachToPage);
+setUpReaderLook(log);
 openBookPage("title");
 refreshLists();

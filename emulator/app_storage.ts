@@ -1,13 +1,15 @@
 /**
- * What the app keeps for itself in the emulator's local storage: note texts by note key, and
- * the chapter headings it has seen (labels only). The bookmark flags are the pages' own, in
+ * What the app keeps for itself in the emulator's local storage: note texts by note key, the
+ * chapter headings it has seen (labels only), and the reader's look (theme and text size). The bookmark flags are the pages' own, in
  * the same local storage under the catalogue's bookmark keys, and so is the pages' copy of the records.
  */
 import { MIRROR_KEY } from "../host/records.ts";
+import { parseStoredSettings, storedSettingsText, type ReaderSettings } from "../host/reader_settings.ts";
 import { CHAPTERS } from "../book_data/catalogue.ts";
 
 const NOTES_KEY = "emulator-notes";
 const HEADINGS_KEY = "emulator-headings";
+const LOOK_KEY = "emulator-reader-look";
 
 function readJson(key: string): Record<string, string> {
   try {
@@ -57,6 +59,25 @@ export function keepChapterHeading(chapter: number, heading: string): void {
   if (heading === "" || headings[String(chapter)] === heading) return;
   headings[String(chapter)] = heading;
   writeJson(HEADINGS_KEY, headings);
+}
+
+/** The look the reader chose in the app, in the pages' own stored form; `null` while none was chosen. */
+export function readerLook(): ReaderSettings | null {
+  try {
+    return parseStoredSettings(localStorage.getItem(LOOK_KEY));
+  } catch {
+    return null;
+  }
+}
+
+/** Keeps the reader's look; `false` when the storage refused it. */
+export function keepReaderLook(look: ReaderSettings): boolean {
+  try {
+    localStorage.setItem(LOOK_KEY, storedSettingsText(look));
+    return true;
+  } catch {
+    return false;
+  }
 }
 
 /** Bookmark keys whose flag is set, in chapter order. */

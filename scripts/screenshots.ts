@@ -1,7 +1,9 @@
 /**
  * `npm run screenshots`: builds the book, serves it and photographs it in Chromium for the
- * README: a chapter with a highlight and a note at phone size, the results page of a search,
- * the host emulator, its list of records not found in this edition, and the emulator under `npm run dev` with a build that failed. Everything is made through the host calls an app makes, so the
+ * README: a chapter with a highlight and a note at phone size in each theme and at 200 percent
+ * text, the results page of a search in the light and the dark theme, the host emulator, its
+ * list of records not found in this edition, and the emulator under `npm run dev` with a
+ * build that failed. Everything is made through the host calls an app makes, so the
  * pictures show what the pages really do. Writes docs/screenshots/*.png.
  */
 import { cp, mkdir, mkdtemp, readFile, rm, writeFile } from "node:fs/promises";
@@ -12,6 +14,7 @@ import type { Browser, Frame, Page } from "@playwright/test";
 import { startServer } from "../emulator/server.ts";
 import { buildBook } from "../generator/build.ts";
 import { FADE_IN_MS, FADE_OUT_MS } from "../book_data/result_texts.ts";
+import { DEFAULT_SETTINGS, type ReaderSettings, type ReaderTheme } from "../host/reader_settings.ts";
 import { launchChromium } from "../test/support/chromium_driver.ts";
 import { startDev } from "./dev.ts";
 
@@ -34,6 +37,34 @@ interface HostPage extends Window {
   getSelText(): string;
   nots(): string;
   uiWebview_HighlightAllOccurencesOfString(keyword: string): void;
+  setReaderTheme(name: ReaderTheme): ReaderTheme;
+  setReaderTextSize(percent: number): number;
+}
+
+/** A look the reader chooses in the app, and the file it is photographed into. */
+interface Look {
+  readonly file: string;
+  readonly settings: ReaderSettings;
+}
+
+const CHAPTER_LOOKS: readonly Look[] = [
+  { file: "chapter.png", settings: DEFAULT_SETTINGS },
+  { file: "chapter-sepia.png", settings: { theme: "sepia", textSize: 100 } },
+  { file: "chapter-dark.png", settings: { theme: "dark", textSize: 100 } },
+  { file: "chapter-200.png", settings: { theme: "light", textSize: 200 } },
+];
+const RESULTS_LOOKS: readonly Look[] = [
+  { file: "results.png", settings: DEFAULT_SETTINGS },
+  { file: "results-dark.png", settings: { theme: "dark", textSize: 100 } },
+];
+
+/** Puts a look in force through the two host calls, as the app does on a page that has them. */
+async function useLook(page: Page, look: ReaderSettings): Promise<void> {
+  await page.evaluate(({ theme, textSize }) => {
+    const w = window as unknown as HostPage;
+    w.setReaderTheme(theme);
+    w.setReaderTextSize(textSize);
+  }, look);
 }
 
 /** Selects the first occurrence of `text` that lies inside one text node. */
@@ -71,21 +102,26 @@ async function chapterShot(browser: Browser, origin: string): Promise<void> {
   // Painted from the store at the next load, as the reader sees them on any later visit.
   await page.reload({ waitUntil: "load" });
   await page.evaluate(() => getSelection()!.removeAllRanges());
-  await page.locator(".highlight").first().evaluate((e) => window.scrollTo(0, Math.max(0, e.getBoundingClientRect().top + scrollY - 160)));
-  await page.screenshot({ path: join(outDir, "chapter.png") });
+  for (const look of CHAPTER_LOOKS) {
+    await useLook(page, look.settings);
+    await page.locator(".highlight").first().evaluate((e) => window.scrollTo(0, Math.max(0, e.getBoundingClientRect().top + scrollY - 160)));
+    await page.screenshot({ path: join(outDir, look.file) });
+  }
   await page.context().close();
 }
 
-async function resultsShot(browser: Browser, origin: string): Promise<void> {
+async function resultsShot(browser: Browser, origin: string, look: Look): Promise<void> {
   const page = await phonePage(browser);
   await page.goto(`${origin}/book/total-search.html`, { waitUntil: "load" });
+  // Chosen on the search page, kept for the results page it opens.
+  await useLook(page, look.settings);
   await Promise.all([
     page.waitForURL(/\/found\.html/, { waitUntil: "load" }),
     page.evaluate((keyword) => (window as unknown as HostPage).uiWebview_HighlightAllOccurencesOfString(keyword), SEARCHED),
   ]);
   // The page fades its loading picture out and the results in after its load.
   await page.waitForTimeout(FADE_OUT_MS + FADE_IN_MS + 300);
-  await page.screenshot({ path: join(outDir, "results.png") });
+  await page.screenshot({ path: join(outDir, look.file) });
   await page.context().close();
 }
 
@@ -174,7 +210,7 @@ async function main(): Promise<void> {
   const browser = await launchChromium();
   try {
     await chapterShot(browser, server.origin);
-    await resultsShot(browser, server.origin);
+    for (const look of RESULTS_LOOKS) await resultsShot(browser, server.origin, look);
     await emulatorShot(browser, server.origin);
     await notFoundShot(browser, server.origin);
     await devBannerShot(browser);
@@ -182,7 +218,8 @@ async function main(): Promise<void> {
     await browser.close();
     await server.close();
   }
-  console.log(`Wrote chapter.png, results.png, emulator.png, emulator-not-found.png and dev-banner.png into ${relative(process.cwd(), outDir)}/`);
+  const files = [...CHAPTER_LOOKS, ...RESULTS_LOOKS].map((l) => l.file).concat("emulator.png", "emulator-not-found.png", "dev-banner.png");
+  console.log(`Wrote ${files.join(", ")} into ${relative(process.cwd(), outDir)}/`);
 }
 
 main().catch((e: unknown) => {

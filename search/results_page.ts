@@ -42,9 +42,23 @@ export function isResultLink(element: HTMLElement): boolean {
   return element.matches(".heading-block > div > h2 > a");
 }
 
-/** The count of listed chapters, for screen readers: the heading block's description, read with the heading. */
-function announce(text: string): void {
-  document.querySelector<HTMLElement>(".heading-block")?.setAttribute("aria-description", text);
+/**
+ * For screen readers: the listed entries as a list, and their count in the heading's name, read
+ * whenever the heading is (a live region would be silent inside the content the fade still
+ * hides). The entries stay where the page has them, children of the heading block beside its
+ * heading: an empty list before the first entry owns the listed ones, so a screen reader meets
+ * them as the list's items in chapter order, after the heading.
+ */
+function exposeList(heading: HTMLElement, listed: readonly HTMLElement[], first: HTMLElement | null): void {
+  heading.setAttribute("aria-label", `${heading.textContent ?? ""}, ${resultCountText(listed.length)}`);
+  if (listed.length === 0 || !first) return;
+  const list = document.createElement("ul");
+  // Named as a list outright: WebKit takes a list without markers for a plain group.
+  list.setAttribute("role", "list");
+  list.setAttribute("aria-owns", listed.map((box) => box.id).join(" "));
+  list.style.padding = "0";
+  for (const box of listed) box.setAttribute("role", "listitem");
+  first.before(list);
 }
 
 /** The page-load step; `false` when the query lacks a part and the step stopped early. */
@@ -67,18 +81,18 @@ export function resultsPageWork(): boolean {
   heading.textContent = RESULTS_HEADING_PREFIX + quoted(displayText(keyword));
   if (entries === null) return false;
 
-  let listed = 0;
   for (const [id, sample] of firstSamples(entries)) {
     const entry = chapterOfContainer(id);
     const box = entry && d.byId(entry.containerId);
     if (!entry || !box) continue;
     box.style.display = "block";
-    listed += 1;
     const sampleBox = d.byId(entry.sampleId);
     if (sampleBox) sampleBox.textContent = displayText(sample);
   }
 
-  announce(resultCountText(listed));
+  // In chapter order, as they show.
+  const listed = CHAPTERS.map((c) => d.byId(c.containerId)).filter((box): box is HTMLElement => box !== null && box.style.display === "block");
+  exposeList(heading, listed, d.byId(CHAPTERS[0]!.containerId));
 
   for (const entry of CHAPTERS) {
     const box = d.byId(entry.containerId);

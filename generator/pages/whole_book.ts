@@ -1,6 +1,7 @@
 /**
  * The whole-book pages: all nineteen chapters on one page, in the chapter pages' forms but
- * without their ids, bookmark icon, previous/next bar and scripts. `complete` and
+ * without their ids, bookmark icon, previous/next bar and scripts, under the book's title as
+ * a heading only screen readers read. `complete` and
  * `full_content` differ only in their head: the second loads the chapter page's utilities.
  */
 import { CHAPTERS, pageFile } from "../../book_data/catalogue.ts";
@@ -17,7 +18,9 @@ function wholeBookBody(book: Book) {
 ${chapterBody(ch, entry, { objectiveId: false })}`;
   });
   const spacer = raw('\n<div class="margin50"></div>\n');
+  // The page's one level-1 heading, for screen readers: what shows starts with the first chapter's heading block.
   return html`<div id="wrapper">
+<h1 class="reader-only">${book.meta.title}</h1>
 ${raw(chapters.map((c) => c.html).join(spacer.html))}
 </div>`;
 }

@@ -271,16 +271,23 @@ test.describe("keyboard and screen readers", () => {
     test(`${key === " " ? "Space" : key} on a highlight and a note gives the tap's dialog and messages`, async ({ driver }) => {
       await openWithRecords(driver, CHAPTER, RECORDS);
       await driver.answerConfirms([false], false);
-      const note = 'span.highlight_note[aria-label="Note: inner note"]';
+      // A note outside every highlight: a tap on the note inside the outer highlight asks about that highlight too,
+      // and Chromium now and then drops that dialog behind the note's message, tapped or pressed alike.
+      const note = `span.highlight_note[aria-label^="Note: ${A.intoBold.slice(0, 10)}"]`;
       const highlight = `span.highlight[aria-label="Highlight: ${A.thrice}"]`;
+      // A dialog may be reported after the message: one more round trip lets every report of the page's work in.
+      const settled = async (since: number): Promise<void> => {
+        await driver.waitForEvent((e) => e.type === "message", since);
+        await driver.run(() => null);
+      };
       await pressOn(driver, highlight, key);
       await pressOn(driver, note, key);
-      await driver.waitForEvent((e) => e.type === "message");
+      await settled(0);
       const byKeys = { dialogs: driver.dialogs(), messages: driver.messages() };
       const mark = driver.events.length;
       await driver.tap(highlight);
       await driver.tap(note);
-      await driver.waitForEvent((e) => e.type === "message", mark);
+      await settled(mark);
       expect({ dialogs: driver.dialogs().slice(byKeys.dialogs.length), messages: driver.messages().slice(byKeys.messages.length) }).toEqual(byKeys);
       expect(byKeys.dialogs.length).toBeGreaterThan(0);
     });
@@ -290,7 +297,19 @@ test.describe("keyboard and screen readers", () => {
     test(`${key === " " ? "Space" : key} on a result entry opens the chapter a tap opens, and the count is announced`, async ({ driver }) => {
       await driver.prefer({ reducedMotion: true });
       await driver.open(RESULTS);
-      expect(await driver.run(() => document.querySelector(".heading-block")!.getAttribute("aria-description"))).toBe("2 chapters found");
+      // The heading's name carries the count; a list owns the listed entries, in chapter order, where the page has them.
+      expect(
+        await driver.run(() => {
+          const list = document.querySelector('.heading-block > [role="list"]')!;
+          return {
+            heading: document.getElementById("chapter-name")!.getAttribute("aria-label"),
+            owns: list.getAttribute("aria-owns"),
+            items: Array.from(document.querySelectorAll('[role="listitem"]')).map((e) => `${e.id} in ${e.parentElement!.className}`),
+            listText: list.textContent,
+            listHeight: list.getBoundingClientRect().height,
+          };
+        }),
+      ).toEqual({ heading: 'Seach results for "alpha", 2 chapters found', owns: "c2 c4", items: ["c2 in heading-block", "c4 in heading-block"], listText: "", listHeight: 0 });
       const walk = await tabWalk(driver);
       expect(walk.map((w) => w.split(":")[0])).toEqual(["a", "a"]);
       const since = driver.events.length;
@@ -304,6 +323,32 @@ test.describe("keyboard and screen readers", () => {
       expect(await driver.url()).toMatch(/\/fixture\/chapter-4\.html\?keyword=alpha$/);
     });
   }
+});
+
+test.describe("one level-1 heading", () => {
+  // Where the page fixes its headings otherwise, the count says so: the foreword has two by its form, and the
+  // search page's body is empty until a search puts the corpus in it.
+  const PAGES: readonly { page: string; headings: string[] }[] = [
+    { page: "chapter-4.html", headings: ["Chapter 4 - Fixture chapter 4"] },
+    { page: "found.html?keyword=alphatttflag=c4pppalphaqqq", headings: ['Seach results for "alpha"'] },
+    { page: "notfound.html?keyword=zz", headings: ['Your Search for "zz" did not return a result'] },
+    { page: "title.html", headings: ["Fixture Handbook"] },
+    { page: "title_hj.html", headings: ["FixtureHandbook"] },
+    { page: "Contents.html", headings: ["Contents"] },
+    { page: "Contributors.html", headings: ["Contributors"] },
+    { page: "complete.html", headings: ["Fixture Handbook"] },
+    { page: "full_content.html", headings: ["Fixture Handbook"] },
+    { page: "Foreword%20and%20Acknowledgement.html", headings: ["Foreword", "Acknowledgements"] },
+    { page: "total-search.html", headings: [] },
+  ];
+  test("on every page where the page's form allows it, with the page's language", async ({ driver }) => {
+    const seen: { page: string; headings: string[]; lang: string }[] = [];
+    for (const { page } of PAGES) {
+      await driver.open(`/fixture/${page}`);
+      seen.push({ page, ...(await driver.run(() => ({ headings: Array.from(document.querySelectorAll("h1")).map((h) => h.textContent!.trim()), lang: document.documentElement.lang }))) });
+    }
+    expect(seen).toEqual(PAGES.map((p) => ({ ...p, lang: "en" })));
+  });
 });
 
 test.describe("the phone's preferences", () => {
