@@ -28,7 +28,8 @@ export interface Books {
   close(): Promise<void>;
 }
 
-export async function serveBooks(): Promise<Books> {
+/** `baseline` is the commit built as "today". */
+export async function serveBooks(baseline = BASELINE_COMMIT): Promise<Books> {
   const work = await mkdtemp(join(tmpdir(), "handbook-bench-books-"));
   const nowDir = join(work, "now");
   await buildBook({ contentDir: join(repoRoot, "content"), outDir: nowDir });
@@ -36,7 +37,7 @@ export async function serveBooks(): Promise<Books> {
   // The earlier commit's own tree, content and generator, built with today's dependencies.
   const source = join(work, "baseline");
   await mkdir(source);
-  execFileSync("sh", ["-c", `git -C "${repoRoot}" archive ${BASELINE_COMMIT} | tar -x -C "${source}"`]);
+  execFileSync("sh", ["-c", `git -C "${repoRoot}" archive ${baseline} | tar -x -C "${source}"`]);
   await symlink(join(repoRoot, "node_modules"), join(source, "node_modules"));
   execFileSync(process.execPath, ["--import", "tsx", "generator/build.ts"], { cwd: source, stdio: "ignore" });
   const todayDir = join(source, "book");

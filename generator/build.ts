@@ -9,6 +9,7 @@ import { CHAPTERS, pageFile } from "../book_data/catalogue.ts";
 import { HIGHLIGHT_COLOUR, NOTE_COLOUR } from "../book_data/page_config.ts";
 import { bundleScript } from "./bundle.ts";
 import { readEarlierEdition, type EarlierEdition } from "./edition_map.ts";
+import { writeFigure } from "./figure_sizes.ts";
 import { ContentError, loadBook } from "./content.ts";
 import { FONT_SOURCE_DIR, fontFaces, suppliedFontFiles, type FontFile } from "./fonts.ts";
 import type { Book } from "./model.ts";
@@ -16,6 +17,7 @@ import { textSizeRules, themeRules } from "./themes.ts";
 import { chapterPage } from "./pages/chapter_page.ts";
 import { FIND_REPLACE_UTILITY, QUERY_UTILITY, STYLE_SHEET } from "./pages/frame.ts";
 import { extraPages } from "./pages/index.ts";
+import { LOADING_PICTURE } from "./pages/search_pages.ts";
 
 const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 
@@ -36,7 +38,8 @@ export async function styleSheet(fonts: readonly FontFile[] = []): Promise<strin
     .replace("{{THEMES}}", themeRules())
     .replace("{{TEXT_SIZES}}", textSizeRules())
     .replaceAll("{{HIGHLIGHT}}", HIGHLIGHT_COLOUR)
-    .replaceAll("{{NOTE}}", NOTE_COLOUR);
+    .replaceAll("{{NOTE}}", NOTE_COLOUR)
+    .replaceAll("{{LOADING_PICTURE}}", LOADING_PICTURE);
 }
 
 /** Every page of the book as file name -> markup. */
@@ -49,7 +52,7 @@ export async function renderPages(book: Book, earlier: readonly EarlierEdition[]
 
 /**
  * The pictures into the book's img/: each figure's picture under the name the pages give it
- * (`img/figureN.M.jpg`), every other picture of the folder as it is.
+ * (`img/figureN.M.jpg`) at the size shown, every other picture of the folder as it is.
  */
 async function copyPictures(book: Book, imagesDir: string, outDir: string): Promise<void> {
   const figures = book.chapters.flatMap((c) => c.figures);
@@ -58,7 +61,7 @@ async function copyPictures(book: Book, imagesDir: string, outDir: string): Prom
   const entries = await readdir(imagesDir, { withFileTypes: true });
   await Promise.all(entries.filter((e) => e.isFile() && !sources.has(`img/${e.name}`)).map((e) => copyFile(join(imagesDir, e.name), join(outDir, "img", e.name))));
   // After the others: a figure's book name may be the name of another picture in the folder.
-  await Promise.all(figures.map((f) => copyFile(join(imagesDir, f.source.slice("img/".length)), join(outDir, f.file))));
+  await Promise.all(figures.map((f) => writeFigure(join(imagesDir, f.source.slice("img/".length)), join(outDir, f.file), f.sourceWidth, f.sourceHeight)));
 }
 
 /** The font files in the content's fonts folder (none when there is no such folder). */

@@ -4,6 +4,7 @@ import { PAGE_CLASSES, PAGE_IDS } from "../../book_data/page_anatomy.ts";
 import { chapterPageConfig } from "../../book_data/page_config.ts";
 import { CHAPTER_NAVIGATION_LABEL } from "../../book_data/access_texts.ts";
 import { bundleScript } from "../bundle.ts";
+import { CHEVRON_SIZE, RIBBON_SIZE } from "../pictures/icons.ts";
 import { escapeHtml, html, inlineScript, raw } from "../html.ts";
 import type { Chapter } from "../model.ts";
 import { authorsText, chapterBody, headingText } from "./chapter_body.ts";
@@ -22,9 +23,9 @@ function editionsAttributes(editions: ChapterEditions): string {
 
 function pagination(entry: ChapterEntry) {
   const previous = entry.previous
-    ? html`<a class="fleft" href="${pageFile(entry.previous)}"><img src="img/left-arrow.png" alt=""> Previous Chapter</a>\n`
+    ? html`<a class="fleft" href="${pageFile(entry.previous)}"><img src="img/left-arrow.png" alt="" width="${CHEVRON_SIZE}" height="${CHEVRON_SIZE}"> Previous Chapter</a>\n`
     : "";
-  const next = entry.next ? html`<a class="fright" href="${pageFile(entry.next)}">Next Chapter <img src="img/right-arrow.png" alt=""></a>\n` : "";
+  const next = entry.next ? html`<a class="fright" href="${pageFile(entry.next)}">Next Chapter <img src="img/right-arrow.png" alt="" width="${CHEVRON_SIZE}" height="${CHEVRON_SIZE}"></a>\n` : "";
   return html`<div class="${PAGE_CLASSES.pagination}" role="navigation" aria-label="${CHAPTER_NAVIGATION_LABEL}">\n${previous}${next}</div>`;
 }
 
@@ -43,7 +44,7 @@ export async function chapterPage(ch: Chapter, entry: ChapterEntry, earlier: rea
 <div class="${PAGE_CLASSES.headingBlock}">
 <h1 id="${PAGE_IDS.chapterName}">${headingText(ch, entry)}</h1>
 <span id="${PAGE_IDS.authorName}">${authorsText(ch)}</span>
-<img id="${PAGE_IDS.changer}" src="img/bookmark.png" alt="" onclick="changeImage(this)">
+<img id="${PAGE_IDS.changer}" src="img/bookmark.png" alt="" width="${RIBBON_SIZE.width}" height="${RIBBON_SIZE.height}" onclick="changeImage(this)">
 </div>
 ${chapterBody(ch, entry, { objectiveId: true })}
 ${pagination(entry)}
