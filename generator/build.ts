@@ -8,6 +8,7 @@ import { fileURLToPath } from "node:url";
 import { CHAPTERS, pageFile } from "../book_data/catalogue.ts";
 import { HIGHLIGHT_COLOUR, NOTE_COLOUR } from "../book_data/page_config.ts";
 import { bundleScript } from "./bundle.ts";
+import { readEarlierEdition, type EarlierEdition } from "./edition_map.ts";
 import { writeFigure } from "./figure_sizes.ts";
 import { ContentError, loadBook } from "./content.ts";
 import { FONT_SOURCE_DIR, fontFaces, suppliedFontFiles, type FontFile } from "./fonts.ts";
@@ -25,6 +26,8 @@ export interface BuildOptions {
   outDir: string;
   /** Pictures; defaults to `<contentDir>/img`. */
   imagesDir?: string;
+  /** Earlier editions (a package's zip or a built book folder), newest first: each chapter page carries a map from each. */
+  previous?: readonly string[];
 }
 
 /** The style sheet, naming the font files the publisher supplied. */
@@ -40,9 +43,9 @@ export async function styleSheet(fonts: readonly FontFile[] = []): Promise<strin
 }
 
 /** Every page of the book as file name -> markup. */
-export async function renderPages(book: Book): Promise<Map<string, string>> {
+export async function renderPages(book: Book, earlier: readonly EarlierEdition[] = []): Promise<Map<string, string>> {
   const pages = new Map<string, string>();
-  for (const ch of book.chapters) pages.set(pageFile(CHAPTERS[ch.number - 1]!.page), await chapterPage(ch, CHAPTERS[ch.number - 1]!));
+  for (const ch of book.chapters) pages.set(pageFile(CHAPTERS[ch.number - 1]!.page), await chapterPage(ch, CHAPTERS[ch.number - 1]!, earlier));
   for (const [file, markup] of await extraPages(book)) pages.set(file, markup);
   return pages;
 }
@@ -69,7 +72,9 @@ async function contentFonts(contentDir: string): Promise<FontFile[]> {
 
 export async function buildBook(o: BuildOptions): Promise<Book> {
   const book = await loadBook(o.contentDir, o.imagesDir ? { imagesDir: o.imagesDir } : {});
-  const pages = await renderPages(book);
+  const chapterFiles = book.chapters.map((c) => pageFile(CHAPTERS[c.number - 1]!.page));
+  const earlier = await Promise.all((o.previous ?? []).map((path) => readEarlierEdition(path, chapterFiles)));
+  const pages = await renderPages(book, earlier);
   const fonts = await contentFonts(o.contentDir);
   await rm(o.outDir, { recursive: true, force: true });
   await mkdir(join(o.outDir, "js"), { recursive: true });
@@ -86,10 +91,22 @@ export async function buildBook(o: BuildOptions): Promise<Book> {
   return book;
 }
 
+/** The paths given with `--previous <path>` (repeatable), newest edition first. */
+export function previousEditions(args: readonly string[]): string[] {
+  const paths: string[] = [];
+  for (let i = 0; i < args.length; i++) {
+    const arg = args[i]!;
+    if (arg === "--previous" && args[i + 1] !== undefined) paths.push(resolve(args[++i]!));
+    else if (arg.startsWith("--previous=")) paths.push(resolve(arg.slice("--previous=".length)));
+    else throw new Error(`unknown argument ${arg}; the build takes --previous <earlier edition's zip or book folder>, repeatable`);
+  }
+  return paths;
+}
+
 const isMain = process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url);
 if (isMain) {
   const started = performance.now();
-  buildBook({ contentDir: join(repoRoot, "content"), outDir: join(repoRoot, "book") }).then(
+  buildBook({ contentDir: join(repoRoot, "content"), outDir: join(repoRoot, "book"), previous: previousEditions(process.argv.slice(2)) }).then(
     (book) => console.log(`Built ${book.chapters.length} chapters into book/ in ${Math.round(performance.now() - started)} ms`),
     (e: unknown) => {
       console.error(e instanceof ContentError ? e.message : e);

@@ -7,6 +7,7 @@ import { currentEntries, restoreLostRecords, type StartupRecords } from "../read
 import { currentPage } from "../book_data/page_config.ts";
 import { makeTaggedHighlight, makeWalkPainter } from "../reader/paint/host_painters.ts";
 import { restoreAnnotations } from "../reader/restore.ts";
+import { reanchorRecords } from "../reader/reanchor_records.ts";
 import { bindTaps } from "../reader/taps.ts";
 import { makePaintedReachable, pressPaintedAsTap } from "../reader/reachable.ts";
 import { expose, setPageVariable, type UnplacedRecord } from "../host/interface.ts";
@@ -35,14 +36,18 @@ runStep("head-record-list", () => {
   keepHeadRecords(currentEntries(restored), restored?.waiting ?? []);
 });
 
-// The records the page kept but could not paint, for the app to show the reader.
+// The records the page kept but could not paint, nor find again in this edition, for the app to show the reader.
 const unplaced: UnplacedRecord[] = [];
 setPageVariable("unplacedRecords", unplaced);
 // The build's index of the page's text, named once: each mention would inline a copy.
 const textIndex = __TEXT_INDEX__;
+const restoreKind = (kind: "highlight" | "note"): void => {
+  const entries = currentEntries(restored);
+  unplaced.push(...reanchorRecords(kind, annotation, restoreAnnotations(kind, annotation, entries, textIndex), entries));
+};
 const d = dom();
-d.ready(() => runStep("restore-highlights", () => unplaced.push(...restoreAnnotations("highlight", annotation, currentEntries(restored), textIndex))));
-d.ready(() => runStep("restore-notes", () => unplaced.push(...restoreAnnotations("note", annotation, currentEntries(restored), textIndex))));
+d.ready(() => runStep("restore-highlights", () => restoreKind("highlight")));
+d.ready(() => runStep("restore-notes", () => restoreKind("note")));
 d.ready(() => runStep("bind-highlight-taps", () => bindTaps("highlight", annotation)));
 d.ready(() => runStep("bind-note-taps", () => bindTaps("note", annotation)));
 // After the taps, outside the start-up steps: the painted elements for the keyboard and screen readers.

@@ -8,7 +8,7 @@ import { uriDecode } from "../platform/encodings.ts";
 import type { ChapterTextIndex } from "../book_data/chapter_text_index.ts";
 
 /** How each page paints each kind. */
-function formOf(kind: "highlight" | "note", config: AnnotationConfig): PaintForm {
+export function formOf(kind: "highlight" | "note", config: AnnotationConfig): PaintForm {
   if (config.element === "button") return "split";
   return kind === "highlight" && config.variant === "tagged" ? "tagged" : "split-then-cross";
 }

@@ -5,11 +5,22 @@ import { chapterPageConfig } from "../../book_data/page_config.ts";
 import { CHAPTER_NAVIGATION_LABEL } from "../../book_data/access_texts.ts";
 import { bundleScript } from "../bundle.ts";
 import { CHEVRON_SIZE, RIBBON_SIZE } from "../pictures/icons.ts";
-import { html, inlineScript, raw } from "../html.ts";
+import { escapeHtml, html, inlineScript, raw } from "../html.ts";
 import type { Chapter } from "../model.ts";
 import { chapterTextIndex } from "./chapter_text_index.ts";
 import { authorsText, chapterBody, headingText } from "./chapter_body.ts";
 import { FIND_REPLACE_UTILITY, page, QUERY_UTILITY } from "./frame.ts";
+import { EDITION_COUNT_ATTRIBUTE, EDITION_MAPS_ATTRIBUTE, EDITION_MARK_ATTRIBUTE, textMark, type ChapterEditions } from "../../book_data/edition_map.ts";
+import { editionMap, wrapperText, type EarlierEdition } from "../edition_map.ts";
+
+/** Stands in the body's attributes until the page's text, and so its maps, are known. */
+const EDITIONS_PLACE = " data-editions-to-come";
+
+/** The body's attributes of the chapter's editions (book_data/edition_map.ts). */
+function editionsAttributes(editions: ChapterEditions): string {
+  const maps = editions.maps.length > 0 ? ` ${EDITION_MAPS_ATTRIBUTE}="${escapeHtml(JSON.stringify(editions.maps))}"` : "";
+  return ` ${EDITION_MARK_ATTRIBUTE}="${editions.mark}" ${EDITION_COUNT_ATTRIBUTE}="${editions.maps.length}"${maps}`;
+}
 
 function pagination(entry: ChapterEntry) {
   const previous = entry.previous
@@ -19,7 +30,11 @@ function pagination(entry: ChapterEntry) {
   return html`<div class="${PAGE_CLASSES.pagination}" role="navigation" aria-label="${CHAPTER_NAVIGATION_LABEL}">\n${previous}${next}</div>`;
 }
 
-export async function chapterPage(ch: Chapter, entry: ChapterEntry): Promise<string> {
+/**
+ * The chapter page. With earlier editions given (newest first), the page carries a map from
+ * each of them whose chapter text differs.
+ */
+export async function chapterPage(ch: Chapter, entry: ChapterEntry, earlier: readonly EarlierEdition[] = []): Promise<string> {
   const config = chapterPageConfig(entry.number);
   const [bookmark, closing] = await Promise.all([bundleScript("bookmark", config), bundleScript("closing", config)]);
   const body = html`<div id="${PAGE_IDS.wrapper}">
@@ -34,10 +49,17 @@ ${pagination(entry)}
 ${inlineScript(closing)}`;
   // The painter finds the stored records in this index of the body's text instead of reading the page.
   const head = await bundleScript("head", config, { __TEXT_INDEX__: chapterTextIndex(body.html) });
-  return page({
+  const markup = page({
     title: ch.title,
     scripts: [{ src: QUERY_UTILITY }, { src: FIND_REPLACE_UTILITY }, { inline: inlineScript(head) }, { inline: inlineScript(bookmark) }],
-    bodyAttributes: raw(' onload="getValuesFromLocalStorage()"'),
+    bodyAttributes: raw(` onload="getValuesFromLocalStorage()"${EDITIONS_PLACE}`),
     body,
   });
+  const text = wrapperText(markup) ?? "";
+  const file = pageFile(entry.page);
+  const maps = earlier.flatMap((e) => {
+    const before = e.texts.get(file);
+    return before === undefined || before === text ? [] : [editionMap(e.edition, before, text)];
+  });
+  return markup.replace(EDITIONS_PLACE, editionsAttributes({ mark: textMark(text), maps }));
 }

@@ -153,7 +153,8 @@ function crossElement(className: string, tag: (el: HTMLElement) => void): (porti
     return span;
   };
 }
-const portionSpan = (className: string, tag: (el: HTMLElement) => void): PortionBuilder => crossElement(className, tag);
+/** The same elements as the utility's portion builder. */
+export const portionSpan = (className: string, tag: (el: HTMLElement) => void): PortionBuilder => crossElement(className, tag);
 
 /** The cross-node form: the first occurrence of any of the texts in `wrapper`; whether one was found. */
 export function paintAcrossNodes(root: Node, texts: string | readonly string[], className: string, tag: (el: HTMLElement) => void): boolean {
