@@ -1,5 +1,7 @@
 /**
- * The form of a page's text index, which the build writes into the page's head script and the
+ * The form of a page's text index, which the build writes into the page's head script (as JSON
+ * text, read only when the page has records to paint, so a start-up without any pays no parse)
+ * and the
  * painter reads at start-up instead of reading, folding and walking `wrapper`: the text of
  * every text node under `wrapper` as parsing the page yields them, folded, where each node
  * starts, and the text's word starts sorted by what follows them, so that a stored text is
@@ -16,8 +18,8 @@ export interface ChapterTextIndex {
 }
 
 declare global {
-  /** The running page's text index, inlined by the build; `null` for a page without one. */
-  const __TEXT_INDEX__: ChapterTextIndex | null;
+  /** The running page's text index as JSON text, inlined by the build; `null` for a page without one. */
+  const __TEXT_INDEX__: string | null;
 }
 
 /** How many units from a word start order the word starts; a looked-up text is cut to as many. */

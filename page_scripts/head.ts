@@ -1,5 +1,6 @@
 // Inline script 1 of every page with the annotation layer: the painter, the record list
 // seen by the head, and the four document-ready steps in their order.
+import type { ChapterTextIndex } from "../book_data/chapter_text_index.ts";
 import { dom } from "../platform/dom.ts";
 import { runStep } from "../platform/startup.ts";
 import { keepHeadRecords } from "../reader/store/annotation_number.ts";
@@ -39,11 +40,14 @@ runStep("head-record-list", () => {
 // The records the page kept but could not paint, nor find again in this edition, for the app to show the reader.
 const unplaced: UnplacedRecord[] = [];
 setPageVariable("unplacedRecords", unplaced);
-// The build's index of the page's text, named once: each mention would inline a copy.
-const textIndex = __TEXT_INDEX__;
+// The build's index of the page's text, named once (each mention would inline a copy), carried
+// as JSON text and parsed at the first record to paint.
+const textIndexText = __TEXT_INDEX__;
+let textIndex: ChapterTextIndex | null | undefined;
+const readTextIndex = (): ChapterTextIndex | null => (textIndex ??= textIndexText === null ? null : (JSON.parse(textIndexText) as ChapterTextIndex));
 const restoreKind = (kind: "highlight" | "note"): void => {
   const entries = currentEntries(restored);
-  unplaced.push(...reanchorRecords(kind, annotation, restoreAnnotations(kind, annotation, entries, textIndex), entries));
+  unplaced.push(...reanchorRecords(kind, annotation, restoreAnnotations(kind, annotation, entries, readTextIndex), entries));
 };
 const d = dom();
 d.ready(() => runStep("restore-highlights", () => restoreKind("highlight")));

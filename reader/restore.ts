@@ -24,7 +24,8 @@ export function restoreAnnotations(
   kind: "highlight" | "note",
   config: AnnotationConfig,
   entries: readonly StoreEntry[],
-  index: ChapterTextIndex | null = null,
+  /** The build's index of the chapter's text, asked for only when there is a record to paint. */
+  index: () => ChapterTextIndex | null = () => null,
 ): UnplacedRecord[] {
   const word = kind === "highlight" ? config.highlightWord : config.noteWord;
   const records: PaintRecord[] = [];
@@ -35,7 +36,7 @@ export function restoreAnnotations(
   const form = formOf(kind, config);
   const unpainted = painterState().unpainted;
   const before = unpainted.length;
-  paintRecords(kind, records, config.element, form, index);
+  paintRecords(kind, records, config.element, form, records.length > 0 ? index() : null);
   const texts = new Map(records.map((r) => [r.key, r.text]));
   return unpainted.slice(before).map((key) => {
     const text = texts.get(key) ?? null;

@@ -48,7 +48,8 @@ ${pagination(entry)}
 </div>
 ${inlineScript(closing)}`;
   // The painter finds the stored records in this index of the body's text instead of reading the page.
-  const head = await bundleScript("head", config, { __TEXT_INDEX__: chapterTextIndex(body.html) });
+  const index = chapterTextIndex(body.html);
+  const head = await bundleScript("head", config, { __TEXT_INDEX__: index === null ? null : JSON.stringify(index) });
   const markup = page({
     title: ch.title,
     scripts: [{ src: QUERY_UTILITY }, { src: FIND_REPLACE_UTILITY }, { inline: inlineScript(head) }, { inline: inlineScript(bookmark) }],
