@@ -28,20 +28,24 @@ export interface Books {
   close(): Promise<void>;
 }
 
-export async function serveBooks(): Promise<Books> {
+/** `baseline` is the commit built as "today"; `editions` the editions served (a benchmark of the working tree alone asks for "now"). */
+export async function serveBooks(baseline = BASELINE_COMMIT, editions: readonly Edition[] = EDITIONS): Promise<Books> {
   const work = await mkdtemp(join(tmpdir(), "handbook-bench-books-"));
   const nowDir = join(work, "now");
   await buildBook({ contentDir: join(repoRoot, "content"), outDir: nowDir });
 
   // The earlier commit's own tree, content and generator, built with today's dependencies.
   const source = join(work, "baseline");
-  await mkdir(source);
-  execFileSync("sh", ["-c", `git -C "${repoRoot}" archive ${BASELINE_COMMIT} | tar -x -C "${source}"`]);
-  await symlink(join(repoRoot, "node_modules"), join(source, "node_modules"));
-  execFileSync(process.execPath, ["--import", "tsx", "generator/build.ts"], { cwd: source, stdio: "ignore" });
   const todayDir = join(source, "book");
+  if (editions.includes("today")) {
+    await mkdir(source);
+    execFileSync("sh", ["-c", `git -C "${repoRoot}" archive ${baseline} | tar -x -C "${source}"`]);
+    await symlink(join(repoRoot, "node_modules"), join(source, "node_modules"));
+    execFileSync(process.execPath, ["--import", "tsx", "generator/build.ts"], { cwd: source, stdio: "ignore" });
+  }
 
-  const server = await startServer({ port: 0, roots: { "/today/": todayDir, "/now/": nowDir }, emulator: false, log: () => {} });
+  const roots: Record<string, string> = editions.includes("today") ? { "/today/": todayDir, "/now/": nowDir } : { "/now/": nowDir };
+  const server = await startServer({ port: 0, roots, emulator: false, log: () => {} });
   return {
     server,
     url: (edition, page) => `${server.origin}/${edition}/${page}`,

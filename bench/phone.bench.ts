@@ -15,9 +15,13 @@ import { CHAPTERS } from "../book_data/catalogue.ts";
 import { BASELINE_COMMIT, EDITIONS, serveBooks, type Books, type Edition } from "./books.ts";
 import { call, chromiumLane, launchChromium, webkitLane, type ChromiumLane, type Lane } from "./lanes.ts";
 import { showMs, showRatio, spread, type Spread } from "./stats.ts";
+import { chapterPhrases, loadFigures, seed, type Store, type StoreAndStorage } from "./in_page.ts";
 
 const LOADS = Math.max(9, Number(process.argv[2] ?? 9));
 const STARTUP_ONLY = process.env.BENCH_ROWS === "startup";
+/** Records a copy of 10,000 holds beyond the store's, and the foreign items of the other stores. */
+const COPY_RECORDS = 10_000;
+const FOREIGN_ITEMS = 100_000;
 const CHAPTER = CHAPTERS[17]!;
 const OTHER = CHAPTERS[8]!;
 const CHAPTER_PAGE = `${CHAPTER.page}.html`;
@@ -25,22 +29,6 @@ const RECORDS = 170;
 const MARK_WORD = "the";
 const RESULT_PAGES = /\/(found|notfound)\.html/;
 
-type Records = readonly (readonly [string, string])[];
-
-/** A reader's store: cookies, and what local storage holds beyond the pages' own copy of them. */
-interface Store {
-  readonly records: Records;
-  /** Records in the copy beyond those of the cookie store (waiting there for room). */
-  readonly copyRecords?: number;
-  /** Items in the copy that are no records the pages wrote. */
-  readonly copyForeign?: number;
-  /** Local-storage items of someone else, beside the copy. */
-  readonly storageForeign?: number;
-}
-
-/** Records a copy of 10,000 holds, and the foreign items of the other stores. */
-const COPY_RECORDS = 10_000;
-const FOREIGN_ITEMS = 100_000;
 
 /** Cells of one row: figures per lane and edition. */
 type Cells = Map<string, string>;
@@ -59,38 +47,6 @@ function row(name: string, goal: string): Cells {
 }
 
 // ---------------------------------------------------------------- in the page
-
-/**
- * The store of the page's origin: cookies, and the records' copy in local storage that
- * start-up writes back. A copy with more in it than the cookies is written here; a plain one
- * the page makes itself at its first load.
- */
-function seed(store: Store): void {
-  localStorage.clear();
-  for (const c of document.cookie.split(";")) {
-    const name = c.split("=")[0]!.trim();
-    if (name) document.cookie = `${name}=; expires=Thu, 01 Jan 1970 00:00:01 GMT; path=/`;
-  }
-  for (const [key, text] of store.records) document.cookie = `${key}=${btoa(text)};expires=Fri, 31 Dec 9999 23:59:59 GMT; path=/`;
-  const extra: unknown[] = [];
-  for (let i = 0; i < (store.copyRecords ?? 0); i++) extra.push([`${1000 + i}six`, btoa(`A stored sentence of ordinary length, number ${i}, as a reader selects it.`)]);
-  for (let i = 0; i < (store.copyForeign ?? 0); i++) extra.push([`item${i}`, "?"]);
-  if (extra.length > 0) localStorage.setItem("handbookAnnotations", JSON.stringify([...store.records.map(([k, t]) => [k, btoa(t)]), ...extra]));
-  for (let i = 0; i < (store.storageForeign ?? 0); i++) localStorage.setItem(`other${i}`, "x");
-}
-
-function loadFigures(): { load: number; restore: number; mirror: number; painted: number } {
-  const nav = performance.getEntriesByType("navigation")[0] as PerformanceNavigationTiming | undefined;
-  const load = nav ? nav.loadEventEnd : performance.timing.loadEventEnd - performance.timing.navigationStart;
-  const at = (step: string): number => performance.getEntriesByName(`handbook:${step}`)[0]?.startTime ?? NaN;
-  return {
-    load,
-    restore: at("bind-highlight-taps") - at("restore-highlights"),
-    // The write-back of records the cookie store lost, from the copy in local storage (none lost here).
-    mirror: at("head-record-list") - at("restore-lost-records"),
-    painted: document.querySelectorAll(".highlight, .highlight_note").length,
-  };
-}
 
 function searchFigures(keyword: string): { parse: number; search: number; entries: number } {
   const w = window as unknown as { strVar: string; uiWebview_SearchResultCount: number; uiWebview_HighlightAllOccurencesOfString(k: string): void };
@@ -137,18 +93,6 @@ function markRuns(arg: { keyword: string; reps: number; library: boolean }): { t
   return { times, marks, inScripts };
 }
 
-function chapterPhrases(count: number): string[] {
-  const out = new Set<string>();
-  for (let from = 1; out.size < count && from < 40; from += 5) {
-    const walker = document.createTreeWalker(document.getElementById("wrapper")!, NodeFilter.SHOW_TEXT);
-    for (let n = walker.nextNode(); n && out.size < count; n = walker.nextNode()) {
-      const words = (n as Text).data.trim().split(/\s+/);
-      if (words.length >= from + 5 && /^[\x20-\xff]*$/.test((n as Text).data)) out.add(words.slice(from, from + 4).join(" "));
-    }
-  }
-  return [...out];
-}
-
 // ---------------------------------------------------------------- measures
 
 interface StartupFigures {
@@ -163,12 +107,12 @@ interface StartupFigures {
  * stores in turn, so the machine's drift falls on all of them alike; each measured load
  * follows a load that seeded its store and let the page take the records into its copy.
  */
-async function startups<S extends string>(lane: Lane, books: Books, stores: Readonly<Record<S, Store>>): Promise<Map<string, StartupFigures>> {
+async function startups<S extends string>(lane: Lane, books: Books, stores: Readonly<Record<S, Store | StoreAndStorage>>): Promise<Map<string, StartupFigures>> {
   const samples = new Map<string, { load: number[]; restore: number[]; mirror: number[]; painted: number }>();
   for (let i = 0; i < LOADS; i++) {
     for (const edition of EDITIONS) {
       const url = books.url(edition, CHAPTER_PAGE);
-      for (const [name, store] of Object.entries(stores) as [S, Store][]) {
+      for (const [name, store] of Object.entries(stores) as [S, Store | StoreAndStorage][]) {
         await lane.open(url);
         await lane.run(call(seed, store));
         await lane.open(url);
@@ -184,7 +128,7 @@ async function startups<S extends string>(lane: Lane, books: Books, stores: Read
       }
     }
   }
-  await lane.run(call(seed, { records: [] }));
+  await lane.run(call(seed, []));
   return new Map([...samples].map(([k, s]) => [k, { load: spread(s.load), restore: spread(s.restore), mirror: spread(s.mirror), painted: s.painted }]));
 }
 
@@ -256,16 +200,16 @@ async function resultsAddress(lane: ChromiumLane, books: Books, keyword: string)
 // ---------------------------------------------------------------- rows
 
 async function startupRows(lane: Lane, books: Books, phrases: readonly string[]): Promise<void> {
-  const own: Records = phrases.slice(0, RECORDS).map((text, i) => [`${i + 1}${i % 2 ? CHAPTER.noteWord : CHAPTER.keyWord}`, text]);
-  const mixed: Records = phrases
+  const own: Store = phrases.slice(0, RECORDS).map((text, i) => [`${i + 1}${i % 2 ? CHAPTER.noteWord : CHAPTER.keyWord}`, text]);
+  const mixed: Store = phrases
     .slice(0, RECORDS)
     .map((text, i) => [`${i + 1}${i < 20 ? (i % 2 ? CHAPTER.noteWord : CHAPTER.keyWord) : i % 2 ? OTHER.noteWord : OTHER.keyWord}`, text]);
-  const foreign: Records = phrases.slice(0, RECORDS).map((text, i) => [`${i + 1}${i % 2 ? OTHER.noteWord : OTHER.keyWord}`, text]);
+  const foreign: Store = phrases.slice(0, RECORDS).map((text, i) => [`${i + 1}${i % 2 ? OTHER.noteWord : OTHER.keyWord}`, text]);
   const figures = await startups(lane, books, {
-    empty: { records: [] },
-    own: { records: own },
-    mixed: { records: mixed },
-    other: { records: foreign },
+    empty: [],
+    own,
+    mixed,
+    other: foreign,
     bigCopy: { records: foreign, copyRecords: COPY_RECORDS },
     copyForeign: { records: foreign, copyForeign: FOREIGN_ITEMS },
     storageForeign: { records: foreign, storageForeign: FOREIGN_ITEMS },
@@ -279,6 +223,10 @@ async function startupRows(lane: Lane, books: Books, phrases: readonly string[])
     row(`the same store, its copy holding ${COPY_RECORDS.toLocaleString("en")} records more vs its plain copy`, "<= 1.10x").set(key, showRatio(bigCopy!.load, other!.load));
     row(`the same store, its copy holding ${FOREIGN_ITEMS.toLocaleString("en")} foreign items vs its plain copy`, "<= 1.10x").set(key, showRatio(copyForeign!.load, other!.load));
     row(`the same store, ${FOREIGN_ITEMS.toLocaleString("en")} foreign local-storage items beside the copy vs none`, "<= 1.10x").set(key, showRatio(storageForeign!.load, other!.load));
+    row(`of the start-up: the store's step, ${RECORDS} records of another chapter; with the copy of ${COPY_RECORDS.toLocaleString("en")} more`, "counted in the start-up rows").set(
+      key,
+      `${showMs(other!.mirror)}; ${showMs(bigCopy!.mirror)}`,
+    );
     row(`chapter ${CHAPTER.number} start-up, ${RECORDS} own records vs empty store`, "<= 1.15x").set(key, showRatio(full!.load, empty!.load));
     row(`the same, ${RECORDS} records of which 20 its own`, "<= 1.05x").set(key, showRatio(some!.load, empty!.load));
     row(`restore of highlights and notes at ${RECORDS} records`, "<= 5 ms at 4x").set(key, `${showMs(full!.restore)}, ${full!.painted} elements painted`);

@@ -1,6 +1,8 @@
 /**
  * The panel of the reader's highlights and notes: every annotation of the store, by chapter,
- * with its text (and a note's own text), and the buttons to open, delete or edit it.
+ * with its text (and a note's own text), and the buttons to open, delete or edit it. Those the
+ * page on screen could not find in this edition of its chapter come first, in a section of
+ * their own, so the reader can see what was selected and delete it.
  */
 import type { ListedAnnotation } from "./annotation_list.ts";
 
@@ -50,28 +52,50 @@ function item(a: ListedAnnotation, noteText: string | undefined, actions: PanelA
   return li;
 }
 
-/** Fills the panel; `label` names a chapter, `notes` are the texts the app keeps by note key. */
+/** The section heading of the annotations the page on screen could not find. */
+export const NOT_FOUND_HEADING = "not found in this edition";
+
+/**
+ * Fills the panel; `label` names a chapter, `notes` are the texts the app keeps by note key,
+ * `notFound` the keys the page on screen lists as not found in this edition.
+ */
 export function renderAnnotations(
   panel: HTMLElement,
   annotations: readonly ListedAnnotation[],
   notes: Readonly<Record<string, string>>,
   label: (chapter: number) => string,
   actions: PanelActions,
+  notFound: ReadonlySet<string> = new Set(),
 ): void {
   panel.replaceChildren();
+  const lost = annotations.filter((a) => notFound.has(a.key));
+  if (lost.length > 0) {
+    const section = document.createElement("section");
+    section.className = "not-found";
+    const heading = document.createElement("h3");
+    heading.textContent = NOT_FOUND_HEADING;
+    const why = document.createElement("p");
+    why.textContent = "The book has changed: these passages are no longer in this chapter. They stay stored until you delete them.";
+    const list = document.createElement("ul");
+    list.setAttribute("aria-label", NOT_FOUND_HEADING);
+    for (const a of lost) list.append(item(a, notes[a.key], actions));
+    section.append(heading, why, list);
+    panel.append(section);
+  }
   if (annotations.length === 0) {
     const empty = document.createElement("p");
     empty.textContent = "No highlights or notes are stored.";
     panel.append(empty);
     return;
   }
-  const chapters = [...new Set(annotations.map((a) => a.chapter))];
+  const placed = annotations.filter((a) => !notFound.has(a.key));
+  const chapters = [...new Set(placed.map((a) => a.chapter))];
   for (const chapter of chapters) {
     const heading = document.createElement("h3");
     heading.textContent = label(chapter);
     const list = document.createElement("ul");
     list.setAttribute("aria-label", label(chapter));
-    for (const a of annotations) if (a.chapter === chapter) list.append(item(a, notes[a.key], actions));
+    for (const a of placed) if (a.chapter === chapter) list.append(item(a, notes[a.key], actions));
     panel.append(heading, list);
   }
 }

@@ -24,7 +24,7 @@ import {
   setBookmarkFlag,
   setBookmarks,
 } from "./app_storage.ts";
-import { atNextLoad, bookWindow, openBookPage, pageOnScreen, storeEntries, writeStore } from "./book_frame.ts";
+import { atNextLoad, bookWindow, notFoundOnScreen, openBookPage, pageOnScreen, storeEntries, writeStore } from "./book_frame.ts";
 import { messageScheme, parseHostMessage } from "./host_message.ts";
 import { setUpReaderLook } from "./reader_look.ts";
 import { exportFile, planImport, type ImportPlan } from "./transfer.ts";
@@ -251,14 +251,21 @@ function removeAnnotation(a: ListedAnnotation): void {
 function renderAnnotationPanel(): void {
   const panel = $("annotations");
   const hadFocus = panel.contains(document.activeElement);
-  renderAnnotations(panel, listAnnotations(storeEntries()), noteTexts(), chapterLabel, {
-    open: openAtPlace,
-    remove: removeAnnotation,
-    editNote: (a) => {
-      openNote(a.key, a.text ?? "");
-      $("note-text").focus();
+  renderAnnotations(
+    panel,
+    listAnnotations(storeEntries()),
+    noteTexts(),
+    chapterLabel,
+    {
+      open: openAtPlace,
+      remove: removeAnnotation,
+      editNote: (a) => {
+        openNote(a.key, a.text ?? "");
+        $("note-text").focus();
+      },
     },
-  });
+    notFoundOnScreen(),
+  );
   // A deleted item took the focus with it: keep the keyboard in the panel.
   if (hadFocus && !panel.contains(document.activeElement)) $("annotations-title").focus();
 }

@@ -5,6 +5,7 @@
  */
 import { parseRecordList, type StoreEntry } from "../host/records.ts";
 import { pageFile } from "../book_data/catalogue.ts";
+import type { UnplacedRecord } from "../host/interface.ts";
 
 export interface BookWindow extends Window {
   getSelText?: () => string | undefined;
@@ -13,6 +14,7 @@ export interface BookWindow extends Window {
   changeImageFromObjectiveC?: () => void;
   uiWebview_HighlightAllOccurencesOfString?: (keyword: string) => void;
   navigation?: EventTarget;
+  unplacedRecords?: readonly UnplacedRecord[];
 }
 
 /** Folder of the book; "?book=/other/" serves another build (the tests use a fixture book). */
@@ -53,4 +55,11 @@ export function writeStore(text: string): boolean {
   if (pageOnScreen() === null) return false;
   bookWindow().document.cookie = text;
   return true;
+}
+
+/** Keys of the records the page on screen kept but could not find in this edition (its page variable `unplacedRecords`). */
+export function notFoundOnScreen(): Set<string> {
+  if (pageOnScreen() === null) return new Set();
+  const listed = bookWindow().unplacedRecords;
+  return new Set(Array.isArray(listed) ? listed.filter((r) => r.reason === "not found in this edition").map((r) => r.key) : []);
 }

@@ -34,6 +34,8 @@ export function bundleScript(entry: ScriptEntry, config: PageConfig | null = nul
     __PAGE_CONFIG__: JSON.stringify(config),
     __PAGE_KIND__: JSON.stringify(config?.kind ?? null),
     __PAINT_VARIANT__: JSON.stringify(config?.annotation.variant ?? null),
+    // A page's text index, for the pages whose renderer builds one.
+    __TEXT_INDEX__: JSON.stringify(null),
   };
   for (const [name, value] of Object.entries(extra)) define[name] = JSON.stringify(value);
   const id = `${entry}\u0000${JSON.stringify(define)}`;

@@ -7,6 +7,7 @@
 import MarkdownIt from "markdown-it";
 import markdownItAttrs from "markdown-it-attrs";
 import { figureFile } from "../book_data/catalogue.ts";
+import { figureBookSize } from "./figure_sizes.ts";
 import type { Figure, Table } from "./model.ts";
 import { FIXED_CLASSES, FIXED_IDS } from "../book_data/page_anatomy.ts";
 import { escapeHtml } from "./html.ts";
@@ -225,7 +226,8 @@ function figureFromData(data: unknown, env: ChapterEnv, at: (p: YamlPath) => num
   const found = env.pictures?.get(source);
   if (env.pictures && !found) env.problems.push({ line: at(d.picture === undefined ? [] : ["picture"]), message: `${where}: the picture ${source} is missing` });
   else if (found && found.format !== "jpeg") env.problems.push({ line: at(["picture"]), message: `${where}: the picture ${source} is a ${found.format} file; figures are JPEG pictures` });
-  const figure: Figure = { label, alt, captionHtml: renderInlineAt(caption, env, at(["caption"])), file, source, width: found?.width ?? 0, height: found?.height ?? 0 };
+  const size = figureBookSize(found?.width ?? 0, found?.height ?? 0);
+  const figure: Figure = { label, alt, captionHtml: renderInlineAt(caption, env, at(["caption"])), file, source, width: size.width, height: size.height, sourceWidth: found?.width ?? 0, sourceHeight: found?.height ?? 0 };
   env.figures.push(figure);
   env.labels.push({ kind: "figure", label, line: at(["label"]) });
   return figure;

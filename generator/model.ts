@@ -58,10 +58,14 @@ export interface Figure {
   readonly captionHtml: string;
   /** The picture as the pages name it, relative to the book's root (`img/figureN.M.jpg`). */
   readonly file: string;
-  /** The picture it is copied from, relative to the content folder (`img/<file>`). */
+  /** The picture it is made from, relative to the content folder (`img/<file>`). */
   readonly source: string;
+  /** Size of the picture as the book carries it, as the page declares it. */
   readonly width: number;
   readonly height: number;
+  /** Size of the picture in the pictures folder. */
+  readonly sourceWidth: number;
+  readonly sourceHeight: number;
 }
 
 export interface Table {

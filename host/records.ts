@@ -161,8 +161,9 @@ export interface KeyedRecord {
 export function recordsOfKeyWord(entries: readonly StoreEntry[], keyWord: string): KeyedRecord[] {
   const seen = new Set<string>();
   const found: KeyedRecord[] = [];
+  const words = new Set([keyWord]);
   for (const { name, value } of entries) {
-    const number = recordNumber(name, keyWord);
+    const number = parseRecordName(name, words)?.number ?? null;
     if (number === null || seen.has(name)) continue;
     seen.add(name);
     found.push({ number, key: name, value });
@@ -314,4 +315,58 @@ export function parseMirrorIndex(text: string | null): MirrorIndex | null {
   } catch {
     return null;
   }
+}
+
+/* ---- what the pages keep to find a record's passage again, in local storage ---- */
+
+/** The local-storage key of the records' anchors, an item of its own beside the copy. */
+export const ANCHORS_KEY = "handbookAnchors";
+
+/** What the pages keep about a record's passage, beside the record itself. */
+export interface RecordAnchor {
+  /** The record's text now (decoded; on chapters 1 and 2 a highlight's text, not its URI form). */
+  readonly text: string;
+  /** The texts it held in earlier editions, oldest first: what the reader selected, before it was found again. */
+  readonly earlier: readonly string[];
+  /** The text just before the passage and just after it, when it was captured or last found. */
+  readonly prefix: string;
+  readonly suffix: string;
+  /** Where the passage starts in the chapter's text. */
+  readonly place: number;
+  /** The mark of the chapter edition the passage was taken on (book_data/edition_map.ts). */
+  readonly edition: string;
+}
+
+/** The anchors' text: a JSON object from record key to anchor. */
+export function anchorsText(anchors: ReadonlyMap<string, RecordAnchor>): string {
+  return JSON.stringify(Object.fromEntries(anchors));
+}
+
+function isAnchor(value: unknown): value is RecordAnchor {
+  if (typeof value !== "object" || value === null) return false;
+  const a = value as Record<string, unknown>;
+  return (
+    typeof a.text === "string" &&
+    Array.isArray(a.earlier) &&
+    a.earlier.every((t) => typeof t === "string") &&
+    typeof a.prefix === "string" &&
+    typeof a.suffix === "string" &&
+    typeof a.place === "number" &&
+    typeof a.edition === "string"
+  );
+}
+
+/** The anchors of the item's text, by key; an entry not in the form is passed over, a text that is no object gives none. */
+export function parseAnchors(text: string | null): Map<string, RecordAnchor> {
+  const anchors = new Map<string, RecordAnchor>();
+  if (text === null) return anchors;
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    return anchors;
+  }
+  if (typeof parsed !== "object" || parsed === null || Array.isArray(parsed)) return anchors;
+  for (const [key, value] of Object.entries(parsed)) if (isAnchor(value)) anchors.set(key, value);
+  return anchors;
 }

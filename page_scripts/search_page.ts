@@ -1,13 +1,13 @@
 // The search page's script (UIWebViewSearch.js): the page-level state with the book corpus and its text index,
 // and the search operations the host calls.
 import { FOUND, leaveSearch, removeAllHighlights, searchCorpus, useBuiltCorpus, walkForMatches } from "../search/book_search.ts";
-import type { CorpusTextIndex } from "../book_data/corpus_text_index.ts";
+import type { CarriedTextIndex } from "../book_data/corpus_text_index.ts";
 import { unwrapTermMarks } from "../search/term_marks.ts";
 import { expose, pageVariable, setPageVariable } from "../host/interface.ts";
 import { applyStoredSettings, setReaderTextSize, setReaderTheme } from "../settings/reader_settings.ts";
 
 declare const __BOOK_CORPUS__: string;
-declare const __CORPUS_TEXT_INDEX__: CorpusTextIndex | null;
+declare const __CORPUS_TEXT_INDEX__: CarriedTextIndex | null;
 
 // Loaded in the head: the reader's stored look is on the root before the body exists.
 applyStoredSettings();
@@ -17,7 +17,7 @@ setPageVariable("uiWebview_SearchResultCount", 0);
 // One copy of the corpus in the script: each use of the constant would inline it again.
 const corpus = __BOOK_CORPUS__;
 setPageVariable("strVar", corpus);
-useBuiltCorpus({ corpus, index: __CORPUS_TEXT_INDEX__ });
+useBuiltCorpus({ corpus, carriedIndex: __CORPUS_TEXT_INDEX__ });
 setPageVariable("ctr", 1);
 setPageVariable("flag", "");
 

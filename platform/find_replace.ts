@@ -68,9 +68,10 @@ export function replaceRangesInNode(node: Text, ranges: readonly TextRange[], bu
   if (ranges.length === 0) return;
   const data = node.data;
   const after: (Node | string)[] = [];
-  ranges.forEach(({ start, end }, r) => {
+  for (let r = 0; r < ranges.length; r++) {
+    const { start, end } = ranges[r]!;
     after.push(build(data.slice(start, end)), data.slice(end, r + 1 < ranges.length ? ranges[r + 1]!.start : data.length));
-  });
+  }
   node.data = data.slice(0, ranges[0]!.start);
   node.after(...after);
 }

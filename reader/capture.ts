@@ -13,8 +13,28 @@ import { advanceAnnotationNumber, freeNumber, keyInUse } from "./store/annotatio
 import { keepRecord, viewStore } from "./store/durable_store.ts";
 import type { AnnotationConfig } from "../book_data/page_config.ts";
 import { encodeRecordText, recordKey } from "../host/records.ts";
+import { anchorOf, editionMark } from "./reanchor_records.ts";
+import { wrapper } from "./paint/split_walk.ts";
+import { keepAnchors } from "./store/anchors.ts";
 
 export const KEY_ANNOUNCEMENT = "cookieString:::";
+
+/**
+ * Keeps, beside a kept record, the text around the selection and its place in the chapter's
+ * text, so a later edition can find its passage even where its text occurs elsewhere too.
+ * Chapter pages only; a selection outside `wrapper`, or a storage that refuses it, keeps none.
+ */
+function keepCaptureAnchor(key: string, range: Range): void {
+  const edition = editionMark();
+  const root = wrapper();
+  if (edition === null || !root || !root.contains(range.startContainer) || !root.contains(range.endContainer)) return;
+  const before = document.createRange();
+  before.setStart(root, 0);
+  before.setEnd(range.startContainer, range.startOffset);
+  const start = before.toString().length;
+  const chapter = root.textContent ?? "";
+  keepAnchors(new Map([[key, anchorOf(chapter, start, start + range.toString().length, [], edition)]]));
+}
 
 function storedValue(kind: "highlight" | "note", text: string, config: AnnotationConfig): string | null {
   if (kind === "highlight" && config.variant === "tagged") {
@@ -74,6 +94,7 @@ export function makeCapture(kind: "highlight" | "note", config: AnnotationConfig
     const key = recordKey(number, kind === "highlight" ? config.highlightWord : config.noteWord);
     if (keyInUse(view, key) || !keepRecord(view, key, value)) return "";
     advanceAnnotationNumber(number);
+    keepCaptureAnchor(key, range);
     paintSelection(selection, range, captureColour(kind, config));
     if (kind === "highlight" && config.announceHighlightKey) showAlert(`${KEY_ANNOUNCEMENT}${key}`);
     if (config.reloadAfterCapture === "always" || (config.reloadAfterCapture === "note" && kind === "note")) reloadPage();

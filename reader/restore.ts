@@ -5,20 +5,28 @@ import { painterState, paintRecords, type PaintForm, type PaintRecord } from "./
 import { decodeRecordValue } from "../host/records.ts";
 import type { UnplacedRecord } from "../host/interface.ts";
 import { uriDecode } from "../platform/encodings.ts";
+import type { ChapterTextIndex } from "../book_data/chapter_text_index.ts";
 
 /** How each page paints each kind. */
-function formOf(kind: "highlight" | "note", config: AnnotationConfig): PaintForm {
+export function formOf(kind: "highlight" | "note", config: AnnotationConfig): PaintForm {
   if (config.element === "button") return "split";
   return kind === "highlight" && config.variant === "tagged" ? "tagged" : "split-then-cross";
 }
 
 /**
  * Paints every record of the page's key word for the kind among the store's entries, in
- * rising number order, with one pass over the chapter. A value no edition writes is skipped;
+ * rising number order, with one pass over the chapter (through the build's index of its text,
+ * when the page has one). A value no edition writes is skipped;
  * the others still paint. Gives back the records whose text the chapter holds nowhere: they
  * stay in the store as they are.
  */
-export function restoreAnnotations(kind: "highlight" | "note", config: AnnotationConfig, entries: readonly StoreEntry[]): UnplacedRecord[] {
+export function restoreAnnotations(
+  kind: "highlight" | "note",
+  config: AnnotationConfig,
+  entries: readonly StoreEntry[],
+  /** The build's index of the chapter's text, asked for only when there is a record to paint. */
+  index: () => ChapterTextIndex | null = () => null,
+): UnplacedRecord[] {
   const word = kind === "highlight" ? config.highlightWord : config.noteWord;
   const records: PaintRecord[] = [];
   for (const record of recordsOfKeyWord(entries, word)) {
@@ -28,7 +36,7 @@ export function restoreAnnotations(kind: "highlight" | "note", config: Annotatio
   const form = formOf(kind, config);
   const unpainted = painterState().unpainted;
   const before = unpainted.length;
-  paintRecords(kind, records, config.element, form);
+  paintRecords(kind, records, config.element, form, records.length > 0 ? index() : null);
   const texts = new Map(records.map((r) => [r.key, r.text]));
   return unpainted.slice(before).map((key) => {
     const text = texts.get(key) ?? null;

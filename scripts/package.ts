@@ -4,7 +4,7 @@
  * file with its size and SHA-256; optionally the manifest's Ed25519 signature beside it.
  * docs/packaging.md describes the package and how an app checks it.
  *
- *   npm run package [-- --sign <key file>] [-- --same-version]
+ *   npm run package [-- --sign <key file>] [-- --same-version] [-- --previous <earlier package or book folder> ...]
  */
 import { execFileSync } from "node:child_process";
 import { mkdir, writeFile } from "node:fs/promises";
@@ -37,6 +37,8 @@ export interface PackageOptions {
   signingKey?: string;
   /** Ship a content change under the version of an earlier package in `distDir`, replacing it. */
   sameVersion?: boolean;
+  /** Earlier editions (their packages or built book folders), newest first: the chapter pages carry maps from each (see buildBook). */
+  previous?: readonly string[];
 }
 
 /** A package that must not be written, with the reason and the way out. */
@@ -71,7 +73,7 @@ function pagesOf(paths: readonly string[]): string[] {
 
 /** Builds the book and writes it as `handbook-<version>.zip`; gives back the zip's path and its manifest. */
 export async function packageBook(o: PackageOptions): Promise<{ zipPath: string; manifest: Manifest; signed: boolean }> {
-  const book = await buildBook({ contentDir: o.contentDir, outDir: o.bookDir });
+  const book = await buildBook({ contentDir: o.contentDir, outDir: o.bookDir, previous: o.previous ?? [] });
   const date = o.date ?? packageDate();
   const paths = await filesBelow(o.bookDir);
   const files = await readFiles(o.bookDir, paths);
@@ -111,9 +113,10 @@ export async function packageBook(o: PackageOptions): Promise<{ zipPath: string;
 const OPTIONS = {
   sign: { type: "string" },
   "same-version": { type: "boolean" },
+  previous: { type: "string", multiple: true },
 } as const;
 
-const USAGE = "usage: npm run package -- [--sign <private key file>] [--same-version]";
+const USAGE = "usage: npm run package -- [--sign <private key file>] [--same-version] [--previous <earlier package or book folder>]...";
 
 const isMain = process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url);
 if (isMain) {
@@ -130,6 +133,7 @@ if (isMain) {
     distDir: join(repoRoot, "dist"),
     ...(args.sign !== undefined ? { signingKey: args.sign } : {}),
     sameVersion: args["same-version"] ?? false,
+    previous: (args.previous ?? []).map((p) => resolve(p)),
   }).then(
     ({ zipPath, manifest, signed }) => {
       console.log(`Packed ${manifest.files.length} files (${manifest.pages.length} pages) of version ${manifest.version}, edition ${manifest.edition}, into ${relative(process.cwd(), zipPath)}${signed ? ", signed" : ""}`);

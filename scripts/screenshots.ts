@@ -1,8 +1,9 @@
 /**
  * `npm run screenshots`: builds the book, serves it and photographs it in Chromium for the
  * README: a chapter with a highlight and a note at phone size in each theme and at 200 percent
- * text, the results page of a search in the light and the dark theme, the host emulator, and
- * the emulator under `npm run dev` with a build that failed. Everything is made through the host calls an app makes, so the
+ * text, the results page of a search in the light and the dark theme, the host emulator, its
+ * list of records not found in this edition, and the emulator under `npm run dev` with a
+ * build that failed. Everything is made through the host calls an app makes, so the
  * pictures show what the pages really do. Writes docs/screenshots/*.png.
  */
 import { cp, mkdir, mkdtemp, readFile, rm, writeFile } from "node:fs/promises";
@@ -150,6 +151,34 @@ async function emulatorShot(browser: Browser, origin: string): Promise<void> {
   await context.close();
 }
 
+/**
+ * A record kept on an earlier edition whose passage this one lost: the page lists it, and the
+ * emulator's panel shows it under "not found in this edition", beside one the page found.
+ */
+const LOST_TEXT = "Sputum cultures taken before antibiotics are started guide every later choice of treatment";
+
+async function notFoundShot(browser: Browser, origin: string): Promise<void> {
+  const context = await browser.newContext({ viewport: DESKTOP, deviceScaleFactor: 1 });
+  const page = await context.newPage();
+  await page.goto(`${origin}/book/${CHAPTER}`, { waitUntil: "load" });
+  await page.evaluate(
+    (records) => {
+      for (const [key, text] of records) document.cookie = `${key}=${btoa(text)};expires=Fri, 31 Dec 9999 23:59:59 GMT`;
+    },
+    [
+      ["1seven", HIGHLIGHTED],
+      ["2noteseven", LOST_TEXT],
+    ] as [string, string][],
+  );
+  await page.goto(`${origin}/`, { waitUntil: "load" });
+  await page.frameLocator("#book").locator("#wrapper").waitFor();
+  await page.selectOption("#chapter", "7");
+  await page.click("#open-chapter");
+  await page.locator("#annotations section.not-found li").waitFor();
+  await page.screenshot({ path: join(outDir, "emulator-not-found.png") });
+  await context.close();
+}
+
 /** The emulator under `npm run dev` after a save that breaks a chapter: the banner names the file and line. */
 async function devBannerShot(browser: Browser): Promise<void> {
   const work = await mkdtemp(join(tmpdir(), "handbook-shot-"));
@@ -183,12 +212,13 @@ async function main(): Promise<void> {
     await chapterShot(browser, server.origin);
     for (const look of RESULTS_LOOKS) await resultsShot(browser, server.origin, look);
     await emulatorShot(browser, server.origin);
+    await notFoundShot(browser, server.origin);
     await devBannerShot(browser);
   } finally {
     await browser.close();
     await server.close();
   }
-  const files = [...CHAPTER_LOOKS, ...RESULTS_LOOKS].map((l) => l.file).concat("emulator.png", "dev-banner.png");
+  const files = [...CHAPTER_LOOKS, ...RESULTS_LOOKS].map((l) => l.file).concat("emulator.png", "emulator-not-found.png", "dev-banner.png");
   console.log(`Wrote ${files.join(", ")} into ${relative(process.cwd(), outDir)}/`);
 }
 

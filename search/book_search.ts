@@ -7,7 +7,7 @@
  */
 import { navigateTo } from "../platform/navigation.ts";
 import { CHAPTERS } from "../book_data/catalogue.ts";
-import type { CorpusTextIndex } from "../book_data/corpus_text_index.ts";
+import { readCarriedTextIndex, type CarriedTextIndex, type CorpusTextIndex } from "../book_data/corpus_text_index.ts";
 import { indexMatches } from "./corpus_index.ts";
 import { MatchListWriter, noResultAddress } from "./match_list.ts";
 import { hiddenFromSearch, unwrapTermMarks } from "./term_marks.ts";
@@ -67,16 +67,24 @@ export function removeAllHighlights(): void {
   if (document.body) unwrapTermMarks(document.body);
 }
 
-/** The corpus the page was built with, and its text index (none for a corpus the index cannot stand for). */
+/** The corpus the page was built with, and its text index as carried (none for a corpus the index cannot stand for). */
 export interface BuiltCorpus {
   readonly corpus: string;
-  readonly index: CorpusTextIndex | null;
+  readonly carriedIndex: CarriedTextIndex | null;
 }
 let built: BuiltCorpus | null = null;
+/** Read from its carried form at the first search, not at the page's load. */
+let index: CorpusTextIndex | null | undefined;
 
 /** Set once by the search page's script. */
 export function useBuiltCorpus(corpus: BuiltCorpus): void {
   built = corpus;
+  index = undefined;
+}
+
+function builtIndex(): CorpusTextIndex | null {
+  if (index === undefined) index = built?.carriedIndex ? readCarriedTextIndex(built.corpus, built.carriedIndex) : null;
+  return index;
 }
 
 /**
@@ -84,8 +92,9 @@ export function useBuiltCorpus(corpus: BuiltCorpus): void {
  * corpus; `false` when the corpus must be parsed and walked instead.
  */
 function collectFromIndex(keyword: string, strVar: string): boolean {
-  if (!built?.index || strVar !== built.corpus) return false;
-  return indexMatches(built.index, keyword, (id, sample) => matches.add(id, sample));
+  if (!built || strVar !== built.corpus) return false;
+  const found = builtIndex();
+  return found !== null && indexMatches(found, keyword, (id, sample) => matches.add(id, sample));
 }
 
 /**

@@ -1,10 +1,10 @@
 /**
  * Term marks: every occurrence of the searched keyword on a chapter page wrapped in a
- * `span.uiWebviewHighlight`. The walk starts at the body, visits children last first, and
- * searches one text node at a time in its lower-cased form; script and style text is left alone.
+ * `span.uiWebviewHighlight`. The walk starts at the body and searches one text node at a time
+ * in its lower-cased form; script and style text and the elements the search skips are left alone.
  */
 import { PAGE_CLASSES } from "../book_data/page_anatomy.ts";
-import { replaceRangesInNode } from "../platform/find_replace.ts";
+import { replaceRangesInNode, type TextRange } from "../platform/find_replace.ts";
 
 export const TERM_MARK_CLASS = PAGE_CLASSES.termMark;
 export const TERM_MARK_BACKGROUND = "rgb(205,233,249)";
@@ -13,11 +13,12 @@ export const TERM_MARK_COLOUR = "black";
 /**
  * An element the walks of the search skip with everything under it: its own inline style sets
  * display to none, or it is a selection box. Style-sheet display settings do not count.
+ * `name` is the element's node name, for a walk that has read it already.
  */
-export function hiddenFromSearch(el: Element): boolean {
+export function hiddenFromSearch(el: Element, name = el.nodeName): boolean {
+  if (name.length === 6 && name.toLowerCase() === "select") return true;
   // Without a style attribute there is no inline display; skipping `style` spares a style object per element.
-  if (el.hasAttribute("style") && (el as Partial<ElementCSSInlineStyle>).style?.display === "none") return true;
-  return el.nodeName.length === 6 && el.nodeName.toLowerCase() === "select";
+  return el.hasAttribute("style") && (el as Partial<ElementCSSInlineStyle>).style?.display === "none";
 }
 
 /** The mark every term mark is copied from: class and both inline colours set once. */
@@ -35,59 +36,91 @@ function newMark(text: string): HTMLSpanElement {
 }
 
 /**
- * Where the keyword starts in the node's own text, left to right, each search going on after
- * the previous match. One lower-cased copy serves the whole node where lower-casing keeps
- * every position (no length change, no Σ, whose lower case depends on what precedes it);
- * otherwise the rest of the text is lower-cased again after every match, as the marking is defined.
+ * Where the keyword lies in the node's own text, left to right, each search going on after
+ * the previous match, the first match's start given. One lower-cased copy serves the whole
+ * node where lower-casing keeps every position (no length change, no Σ, whose lower case
+ * depends on what precedes it); otherwise the rest of the text is lower-cased again after
+ * every match, as the marking is defined.
  */
-function matchStarts(data: string, keyword: string): number[] {
-  const starts: number[] = [];
-  const lower = data.toLowerCase();
-  const first = lower.indexOf(keyword);
-  // Both ways begin with this search: most nodes end here.
-  if (first < 0) return starts;
+function matches(data: string, lower: string, first: number, keyword: string): TextRange[] {
+  const ranges: TextRange[] = [];
+  const length = keyword.length;
   if (lower.length === data.length && !data.includes("\u03a3")) {
-    for (let at = first; at >= 0; at = lower.indexOf(keyword, at + keyword.length)) starts.push(at);
-    return starts;
+    for (let at = first; at >= 0; at = lower.indexOf(keyword, at + length)) ranges.push({ start: at, end: at + length });
+    return ranges;
   }
   for (let from = 0, at = first; at >= 0; at = data.slice(from).toLowerCase().indexOf(keyword)) {
-    starts.push(from + at);
-    from += at + keyword.length;
+    ranges.push({ start: from + at, end: from + at + length });
+    from += at + length;
   }
-  return starts;
+  return ranges;
 }
 
-/** Marks every occurrence in one text node; gives back the number of marks made. */
-function markTextNode(node: Text, keyword: string): number {
-  const starts = matchStarts(node.data, keyword);
-  replaceRangesInNode(node, starts.map((at) => ({ start: at, end: at + keyword.length })), newMark);
-  return starts.length;
+/** A text node holding the keyword, with its lower-cased text and where the keyword first lies in it. */
+interface Found {
+  readonly node: Text;
+  readonly lower: string;
+  readonly first: number;
+}
+
+function found(node: Text, keyword: string): Found | null {
+  const lower = node.data.toLowerCase();
+  const first = lower.indexOf(keyword);
+  return first < 0 ? null : { node, lower, first };
+}
+
+/** Marks every occurrence in one text node that holds the keyword; gives back the number of marks made. */
+function markFound({ node, lower, first }: Found, keyword: string): number {
+  const ranges = matches(node.data, lower, first, keyword);
+  replaceRangesInNode(node, ranges, newMark);
+  return ranges.length;
 }
 
 /** Script and style text is never shown: marks there would only change what the page runs or draws. */
-function unshownText(el: Element): boolean {
-  return el.nodeName === "SCRIPT" || el.nodeName === "STYLE";
+function skipped(el: Element): boolean {
+  const name = el.nodeName;
+  return name === "SCRIPT" || name === "STYLE" || hiddenFromSearch(el, name);
 }
 
-function markUnder(element: Node, keyword: string): number {
-  const type = element.nodeType;
-  if (type === Node.TEXT_NODE) return markTextNode(element as Text, keyword);
-  if (type !== Node.ELEMENT_NODE || unshownText(element as Element) || hiddenFromSearch(element as Element)) return 0;
-  let made = 0;
-  // Last child first: what a text node's marking inserts after it is not visited again.
-  for (let child = element.lastChild; child; ) {
-    const previous = child.previousSibling;
-    made += markUnder(child, keyword);
-    child = previous;
+/**
+ * The text nodes under `root` that the walk reaches (no element between them and `root`
+ * skipped) and that hold the keyword. The engine lists the text nodes; only the elements
+ * around those holding the keyword are checked, each once.
+ */
+function textNodesToMark(root: Element, keyword: string): Found[] {
+  const hits: Found[] = [];
+  const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+    const hit = found(node as Text, keyword);
+    if (hit) hits.push(hit);
   }
-  return made;
+  if (hits.length === 0) return hits;
+  const reached = new Map<Node, boolean>([[root, true]]);
+  const isReached = (el: Node): boolean => {
+    let known = reached.get(el);
+    if (known === undefined) {
+      known = !skipped(el as Element) && isReached(el.parentNode!);
+      reached.set(el, known);
+    }
+    return known;
+  };
+  return hits.filter((hit) => isReached(hit.node.parentNode!));
 }
 
 /** The chapter pages' `uiWebview_HighlightAllOccurencesOfStringForElement`; gives back the number of marks made. */
 export function markOccurrences(element: Node | null, keyword: string): number {
   // The host may hand anything; only a text of at least one character can be marked.
   if (!element || typeof keyword !== "string" || keyword === "") return 0;
-  return markUnder(element, keyword);
+  if (element.nodeType === Node.TEXT_NODE) {
+    const hit = found(element as Text, keyword);
+    return hit ? markFound(hit, keyword) : 0;
+  }
+  if (element.nodeType !== Node.ELEMENT_NODE || skipped(element as Element)) return 0;
+  // Each text node is marked on its own and what a marking inserts is not searched again, so
+  // finding them all first and marking them after changes nothing.
+  let made = 0;
+  for (const hit of textNodesToMark(element as Element, keyword)) made += markFound(hit, keyword);
+  return made;
 }
 
 /** Brings the first term mark of the page into view, if there is one. */

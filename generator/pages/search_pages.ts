@@ -4,7 +4,7 @@
  * configuration and are built like the chapter pages: the query utility and two inline scripts
  * in the head, the closing script at the end of the body.
  */
-import { corpusTextIndex } from "./corpus_text_index.ts";
+import { carriedCorpusTextIndex } from "./corpus_text_index.ts";
 import { CHAPTERS, pageFile, type ChapterEntry } from "../../book_data/catalogue.ts";
 import { resultPageConfig, type ResultPage } from "../../book_data/page_config.ts";
 import { NO_RESULT_PAGE_FILE, RESULTS_PAGE_FILE, SEARCH_PAGE_FILE, SEARCH_SCRIPT } from "../../book_data/page_names.ts";
@@ -26,7 +26,14 @@ import { authorsText, headingText } from "./chapter_body.ts";
 import { bookCorpus } from "./corpus.ts";
 import { page, QUERY_UTILITY } from "./frame.ts";
 
-const LOADING_PICTURE = `img/${SPINNER.file}`;
+export const LOADING_PICTURE = `img/${SPINNER.file}`;
+
+/**
+ * What the search page shows while the host calls the search: the style sheet's `searching`
+ * body, the loading picture as its background, so that the page paints something and keeps
+ * no body content of its own.
+ */
+const SEARCH_PAGE_PAINT = raw(' class="searching"');
 
 /** A result page: head as on a chapter page but with only the query utility, closing script last. */
 async function resultPage(title: string, kind: ResultPage["kind"], ownScript: ScriptEntry, body: Raw): Promise<string> {
@@ -54,7 +61,7 @@ function resultsBody(book: Book): Raw {
     if (!ch) throw new Error(`the results page needs chapter ${entry.number}`);
     return resultEntry(ch, entry, i === CHAPTERS.length - 1);
   });
-  return html`<div class="preload"><img src="${LOADING_PICTURE}" alt="Loading"></div>
+  return html`<div class="preload"><img src="${LOADING_PICTURE}" alt="Loading" width="${SPINNER.size}" height="${SPINNER.size}"></div>
 <div id="wrapper" class="content">
 <div class="heading-block">
 <h1 id="chapter-name">${RESULTS_HEADING_INITIAL}</h1>
@@ -80,7 +87,7 @@ ${suggestions}</ul>
 
 /** The search page's script: the corpus, and its text index beside it. */
 function searchPageScript(corpus: string): Promise<string> {
-  return bundleScript("search", null, { __BOOK_CORPUS__: corpus, __CORPUS_TEXT_INDEX__: corpusTextIndex(corpus) });
+  return bundleScript("search", null, { __BOOK_CORPUS__: corpus, __CORPUS_TEXT_INDEX__: carriedCorpusTextIndex(corpus) });
 }
 
 export async function searchPages(book: Book): Promise<Map<string, string>> {
@@ -90,7 +97,7 @@ export async function searchPages(book: Book): Promise<Map<string, string>> {
     resultPage("No result", "noresult", "noResult", noResultBody(book)),
   ]);
   return new Map([
-    [SEARCH_PAGE_FILE, page({ title: "Search", scripts: [{ src: SEARCH_SCRIPT }], body: raw("") })],
+    [SEARCH_PAGE_FILE, page({ title: "Search", scripts: [{ src: SEARCH_SCRIPT }], bodyAttributes: SEARCH_PAGE_PAINT, body: raw("") })],
     [SEARCH_SCRIPT, searchScript],
     [RESULTS_PAGE_FILE, found],
     [NO_RESULT_PAGE_FILE, notFound],

@@ -12,11 +12,16 @@ export interface IconDef {
 
 /* ---------- bookmark ribbons (drawn at twice their shown size) ---------- */
 
+/** The bookmark ribbon's picture: the style sheet shows it at half this size, for 2x screens. */
+export const RIBBON_SIZE = { width: 56, height: 80 } as const;
+/** The chapter-link chevrons, drawn and shown at this size. */
+export const CHEVRON_SIZE = 24;
+
 const RIBBON = [{ x: 9, y: 4 }, { x: 47, y: 4 }, { x: 47, y: 75 }, { x: 28, y: 57 }, { x: 9, y: 75 }];
 
 function ribbon(filled: boolean): string {
   const colour = filled ? PALETTE.accent : PALETTE.grey;
-  const s = new Sheet(56, 80, null);
+  const s = new Sheet(RIBBON_SIZE.width, RIBBON_SIZE.height, null);
   s.add(polygon(RIBBON, { fill: filled ? colour : "none", stroke: colour, width: 5, join: "round" }));
   return s.svg();
 }
@@ -24,7 +29,7 @@ function ribbon(filled: boolean): string {
 /* ---------- chapter-link chevrons ---------- */
 
 function chevron(pointsLeft: boolean): string {
-  const s = new Sheet(24, 24, null);
+  const s = new Sheet(CHEVRON_SIZE, CHEVRON_SIZE, null);
   const pts = pointsLeft
     ? [{ x: 16, y: 3.5 }, { x: 7.5, y: 12 }, { x: 16, y: 20.5 }]
     : [{ x: 8, y: 3.5 }, { x: 16.5, y: 12 }, { x: 8, y: 20.5 }];

@@ -18,6 +18,12 @@ export interface PaintedRange {
  * rising order; `lengths` gives each record's text length.
  */
 export function planNode(length: number, occurrences: ReadonlyMap<number, readonly number[]>, lengths: readonly number[]): PaintedRange[] {
+  // The common case at a page start: one record, once in the node.
+  if (occurrences.size === 1) {
+    const [record, starts] = occurrences.entries().next().value!;
+    const end = starts[0]! + lengths[record]!;
+    if (starts.length === 1 && end <= length) return [{ start: starts[0]!, end, record }];
+  }
   let free: [number, number][] = [[0, length]];
   const painted: PaintedRange[] = [];
   for (const record of [...occurrences.keys()].sort((a, b) => a - b)) {

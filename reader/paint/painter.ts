@@ -13,8 +13,10 @@ import { pageSlot } from "../../platform/page_scope.ts";
 import { planNode } from "./paint_plan.ts";
 import { buildPattern, escapeLiteral } from "./pattern.ts";
 import { findEvery } from "./text_find.ts";
-import { foldCase } from "./text_fold.ts";
+import { foldCase } from "../../book_data/text_fold.ts";
 import { settingsFor, skipped, wrapper, type Settings } from "./split_walk.ts";
+import { IndexedText, IndexMismatch, type Piece } from "./indexed_text.ts";
+import type { ChapterTextIndex } from "../../book_data/chapter_text_index.ts";
 
 /** One stored record to paint: its key and its decoded text. */
 export interface PaintRecord {
@@ -26,6 +28,8 @@ export interface PaintRecord {
 interface PainterState {
   /** Keys of records whose text the chapter holds nowhere (they stay in the store). */
   unpainted: string[];
+  /** The page's text through the build's index, once a kind has used it; `null` once it did not hold. */
+  indexed?: IndexedText | null;
 }
 export const painterState = (): PainterState => pageSlot<PainterState>("handbookPainter", () => ({ unpainted: [] }));
 
@@ -140,7 +144,7 @@ function paintInTextNodes(root: Node, texts: readonly string[], settings: Settin
 }
 
 /** The elements the cross-node form paints: one span per portion, tagged. */
-function portionSpan(className: string, tag: (el: HTMLElement) => void): PortionBuilder {
+function crossElement(className: string, tag: (el: HTMLElement) => void): (portion: string) => HTMLElement {
   return (portion) => {
     const span = document.createElement("span");
     span.className = className;
@@ -149,6 +153,8 @@ function portionSpan(className: string, tag: (el: HTMLElement) => void): Portion
     return span;
   };
 }
+/** The same elements as the utility's portion builder. */
+export const portionSpan = (className: string, tag: (el: HTMLElement) => void): PortionBuilder => crossElement(className, tag);
 
 /** The cross-node form: the first occurrence of any of the texts in `wrapper`; whether one was found. */
 export function paintAcrossNodes(root: Node, texts: string | readonly string[], className: string, tag: (el: HTMLElement) => void): boolean {
@@ -165,30 +171,158 @@ export type PaintForm =
   /** Cross-node form for every record, the elements' id the key, texts in URI form (tagged chapters' highlights). */
   | "tagged";
 
+/** A painted element of the kind, holding its text. */
+function paintedElement(element: string, className: string): (text: string) => HTMLElement {
+  const template = document.createElement(element);
+  template.className = className;
+  return (text) => {
+    const painted = template.cloneNode(false) as HTMLElement;
+    painted.textContent = text;
+    return painted;
+  };
+}
+
+/** Whether the painter's pattern for the record's text matches `page` (a text of the same length) as a whole. */
+function patternHolds(patterns: Map<number, RegExp>, record: number, text: string, page: string, caseSensitive: boolean): boolean {
+  if (page === text) return true;
+  let pattern = patterns.get(record);
+  if (!pattern) patterns.set(record, (pattern = new RegExp(escapeLiteral(text), caseSensitive ? "uy" : "iuy")));
+  pattern.lastIndex = 0;
+  const match = pattern.exec(page);
+  return match !== null && match[0].length === text.length;
+}
+
+/** One record placed through the index: its text and the cross-node form's element maker. */
+interface IndexedRecord {
+  readonly text: string;
+  readonly across: ((text: string) => HTMLElement) | null;
+}
+
+/**
+ * The painting of one kind through the index, as `paintInTextNodes` and the cross-node form
+ * paint it from the page: first every place is found and checked, then everything is written.
+ * Gives back which records painted; throws `IndexMismatch` before writing when the page's
+ * text is not the index's.
+ */
+function paintIndexed(indexed: IndexedText, records: readonly IndexedRecord[], settings: Settings, splitFirst: boolean): boolean[] {
+  const className = settings.className;
+  const needles = records.map((r) => foldCase(r.text));
+  const places = indexed.placesOf(needles);
+  const lengths = records.map((r) => r.text.length);
+  const found = records.map(() => false);
+  const patterns = new Map<number, RegExp>();
+  // Per piece of an original node: each record's places in the piece, relative to it.
+  const perPiece = new Map<Piece, { k: number; occurrences: Map<number, number[]> }>();
+  if (splitFirst) {
+    for (let record = 0; record < records.length; record++) {
+      const { text } = records[record]!;
+      for (const at of places[record]!) {
+        const hit = indexed.pieceHolding(at, text.length);
+        if (!hit || hit.piece.inside === className) continue;
+        const { piece, k } = hit;
+        const offset = at - piece.start;
+        if (!piece.node.data.startsWith(text, offset)) {
+          if (!patternHolds(patterns, record, text, indexed.pieceText(piece, offset, text.length, needles[record]!), settings.caseSensitive)) continue;
+        }
+        found[record] = true;
+        let ofPiece = perPiece.get(piece);
+        if (!ofPiece) perPiece.set(piece, (ofPiece = { k, occurrences: new Map() }));
+        const starts = ofPiece.occurrences.get(record);
+        if (starts) starts.push(offset);
+        else ofPiece.occurrences.set(record, [offset]);
+      }
+    }
+  }
+  // The cross-node form's first match for each record left, anywhere in the text.
+  const across = records.map((r, record) => {
+    if (found[record] || !r.across) return -1;
+    const holds = (at: number): boolean => patternHolds(patterns, record, r.text, indexed.pageText(at, r.text.length, needles[record]!), settings.caseSensitive);
+    return places[record]!.find(holds) ?? -1;
+  });
+  const build = paintedElement(settings.element, className);
+  for (const [piece, { k, occurrences }] of perPiece) {
+    indexed.paintRanges(k, piece, planNode(piece.node.data.length, occurrences, lengths), build, className);
+  }
+  records.forEach((r, record) => {
+    const at = across[record]!;
+    if (at >= 0 && indexed.paintAcross(at, at + r.text.length, r.across!, className) > 0) found[record] = true;
+  });
+  return found;
+}
+
+/** The page's text through the index, or `null` when there is none or it no longer holds. */
+function indexedText(root: Node, index: ChapterTextIndex | null): IndexedText | null {
+  const state = painterState();
+  if (state.indexed === undefined) state.indexed = index ? new IndexedText(index, root) : null;
+  return state.indexed;
+}
+
+/** The kind painted through the index; `null` when the index does not hold, with nothing written. */
+function tryIndexed(root: Node, index: ChapterTextIndex | null, paint: (indexed: IndexedText) => boolean[]): boolean[] | null {
+  const indexed = indexedText(root, index);
+  if (!indexed) return null;
+  try {
+    return paint(indexed);
+  } catch (error) {
+    if (!(error instanceof IndexMismatch)) throw error;
+    painterState().indexed = null;
+    return null;
+  }
+}
+
 /**
  * Paints the records of one kind, in the given (rising number) order, in one pass over the
  * chapter's text. A record whose text no single text node holds is painted, after the others,
  * by the cross-node form where the form allows; a record found nowhere is counted in
- * `painterState().unpainted` and stays in the store.
+ * `painterState().unpainted` and stays in the store. With the build's index of the page's
+ * text (`index`), the records are found and placed in it; where the page's text is not the
+ * index's, they are found from the page itself.
  */
-export function paintRecords(kind: "highlight" | "note", records: readonly PaintRecord[], element: "span" | "button", form: PaintForm): void {
+export function paintRecords(
+  kind: "highlight" | "note",
+  records: readonly PaintRecord[],
+  element: "span" | "button",
+  form: PaintForm,
+  index: ChapterTextIndex | null = null,
+): void {
   const root = wrapper();
   if (!root) return;
   const className = kind === "highlight" ? "highlight" : "highlight_note";
   const unpainted = painterState().unpainted;
+  const settings = settingsFor(className, element);
   if (form === "tagged") {
+    const decoded: { key: string; text: string }[] = [];
     for (const { key, text } of records) {
-      const decoded = uriDecode(text);
-      if (decoded === null) continue;
-      if (decoded !== "" && !paintAcrossNodes(root, decoded, className, (el) => (el.id = key))) unpainted.push(key);
+      const d = uriDecode(text);
+      if (d !== null && d !== "") decoded.push({ key, text: d });
+    }
+    const found = tryIndexed(root, index, (indexed) =>
+      paintIndexed(indexed, decoded.map(({ key, text }) => ({ text, across: crossElement(className, (el) => (el.id = key)) })), settings, false),
+    );
+    if (found) {
+      decoded.forEach(({ key }, i) => found[i] || unpainted.push(key));
+      return;
+    }
+    // The index did not hold: each record's first occurrence found in the page.
+    for (const { key, text } of records) {
+      const d = uriDecode(text);
+      if (d === null) continue;
+      if (d !== "" && !paintAcrossNodes(root, d, className, (el) => (el.id = key))) unpainted.push(key);
     }
     return;
   }
-  const settings = settingsFor(className, element);
   const painting = records.filter((r) => r.text !== "");
-  const { found, firstPlace } = paintInTextNodes(root, painting.map((r) => r.text), settings);
+  const tagged = (key: string) => crossElement(className, (el) => el.setAttribute(RECORD_KEY_ATTRIBUTE, key));
+  const found = tryIndexed(root, index, (indexed) =>
+    paintIndexed(indexed, painting.map(({ key, text }) => ({ text, across: form === "split-then-cross" ? tagged(key) : null })), settings, true),
+  );
+  if (found) {
+    painting.forEach(({ key }, i) => found[i] || unpainted.push(key));
+    return;
+  }
+  const { found: inNodes, firstPlace } = paintInTextNodes(root, painting.map((r) => r.text), settings);
   painting.forEach(({ key, text }, i) => {
-    if (found[i]) return;
+    if (inNodes[i]) return;
     // The cross-node form's first match, already found by the search over the whole text.
     const at = form === "split-then-cross" ? firstPlace(i) : -1;
     const tagged = portionSpan(className, (el) => el.setAttribute(RECORD_KEY_ATTRIBUTE, key));

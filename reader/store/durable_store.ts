@@ -6,8 +6,20 @@
 import { COOKIE_ENTRY_BOUND, readStoreText, storeReadable, storeWriteCount, writeStoreText } from "../../platform/cookies.ts";
 import { readStored } from "../../platform/storage.ts";
 import { loadMirror, MIRROR_RECORD_BOUND, reconcile, recordsOf, saveMirror } from "./annotation_mirror.ts";
+import { dropAnchor } from "./anchors.ts";
 import { RECORD_KEY_WORDS } from "../../book_data/catalogue.ts";
-import { clearText, MIRROR_INDEX_KEY, MIRROR_KEY, nextAnnotationNumber, parseMirrorIndex, parseRecordList, passedOverRecord, storeFingerprint, type StoreEntry } from "../../host/records.ts";
+import {
+  clearText,
+  MIRROR_INDEX_KEY,
+  MIRROR_KEY,
+  nextAnnotationNumber,
+  parseMirrorIndex,
+  parseRecordList,
+  passedOverRecord,
+  recordWriteText,
+  storeFingerprint,
+  type StoreEntry,
+} from "../../host/records.ts";
 import { writeRecordSafely as writeSafely, type WriteOutcome } from "../../host/safe_write.ts";
 import type { UnplacedRecord } from "../../host/interface.ts";
 
@@ -54,12 +66,54 @@ export function keepRecord(view: StoreView, key: string, value: string): boolean
   return false;
 }
 
-/** Removes a record from the store and the mirror, so that no start-up writes it back. */
+/** Removes a record from the store and the mirror, so that no start-up writes it back, and its anchor. */
 export function removeRecord(name: string): void {
   writeStoreText(clearText(name));
   const entries = parseRecordList(readStoreText());
   const content = loadMirror() ?? { records: recordsOf(entries), passedOver: [] };
   saveMirror({ records: content.records.filter((r) => r.name !== name), passedOver: content.passedOver }, entries);
+  dropAnchor(name);
+}
+
+/** A stored record's new value under its key. */
+export interface Replacement {
+  readonly key: string;
+  readonly oldValue: string;
+  readonly newValue: string;
+}
+
+/**
+ * Gives stored records new values under the same keys, in the store and the mirror: all the
+ * writes, then one reading of the store. A record whose new value the store refused (its
+ * size) keeps its old one. When a write cost another record, or local storage refused the
+ * mirror, every write is undone and every lost record written again. Gives back the keys
+ * whose new values both hold.
+ */
+export function replaceRecords(changes: readonly Replacement[], before: readonly StoreEntry[]): Set<string> {
+  if (changes.length === 0) return new Set();
+  for (const c of changes) writeStoreText(recordWriteText(c.key, c.newValue));
+  // Each name's first entry, the one the pages read (a record of the same name on another path may follow).
+  const after = new Map<string, string>();
+  for (const e of parseRecordList(readStoreText())) if (!after.has(e.name)) after.set(e.name, e.value);
+  const changing = new Set(changes.map((c) => c.key));
+  const lost = recordsOf(before).filter((r) => !changing.has(r.name) && !after.has(r.name));
+  const kept = changes.filter((c) => after.get(c.key) === c.newValue);
+  const undo = (list: readonly Replacement[]): void => {
+    for (const c of list) writeStoreText(recordWriteText(c.key, c.oldValue));
+  };
+  undo(changes.filter((c) => after.get(c.key) !== c.newValue && after.get(c.key) !== c.oldValue));
+  if (lost.length === 0 && kept.length > 0) {
+    const values = new Map(kept.map((c) => [c.key, c.newValue]));
+    const content = loadMirror() ?? { records: recordsOf(before), passedOver: [] };
+    const next = content.records.map((r) => (values.has(r.name) ? { name: r.name, value: values.get(r.name)! } : r));
+    for (const [name, value] of values) if (!content.records.some((r) => r.name === name)) next.push({ name, value });
+    // The store as it holds the records now, for the mirror's index.
+    const stored = recordsOf(before).map((r) => (values.has(r.name) ? { name: r.name, value: values.get(r.name)! } : r));
+    if (saveMirror({ records: next, passedOver: content.passedOver }, stored)) return new Set(values.keys());
+  }
+  undo(kept);
+  for (const r of lost) writeStoreText(recordWriteText(r.name, r.value));
+  return new Set();
 }
 
 export interface StartupRecords {

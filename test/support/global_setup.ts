@@ -5,6 +5,7 @@ import { join, resolve } from "node:path";
 import { buildBook } from "../../generator/build.ts";
 import { startServer } from "../../emulator/server.ts";
 import { buildFixtureBook } from "./fixtures/fixture_book.ts";
+import { buildEditionBooks } from "./fixtures/edition_books.ts";
 
 /** A path whose response sets the cookie `?bytes=` names (hexadecimal), byte for byte: values no script can write. */
 export const RAW_COOKIE_PATH = "/test-raw-cookie";
@@ -27,9 +28,14 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
       process.env.HANDBOOK_REAL_BOOK_ERROR = e instanceof Error ? e.message : String(e);
     }),
   ]);
+  const editions = process.env.HANDBOOK_REAL_BOOK_ERROR ? null : await buildEditionBooks(work, join(work, "book"));
   const server = await startServer({
     port: 0,
-    roots: { "/fixture/": fixture, "/book/": join(work, "book") },
+    roots: {
+      "/fixture/": fixture,
+      "/book/": join(work, "book"),
+      ...(editions ? { "/earlier/": editions.earlier, "/editions/": editions.editions, "/seeded/": editions.seeded } : {}),
+    },
     emulator: true,
     routes: { [RAW_COOKIE_PATH]: setRawCookie },
   });

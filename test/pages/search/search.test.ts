@@ -98,6 +98,18 @@ test.describe("book search", () => {
     });
   });
 
+  test("the search page paints the loading picture behind an empty body while the host searches", async ({ driver }) => {
+    await driver.open("/fixture/total-search.html");
+    const painted = await driver.run(async () => {
+      const url = /url\("?([^")]+)"?\)/.exec(getComputedStyle(document.body).backgroundImage)?.[1] ?? "";
+      const picture = new Image();
+      picture.src = url;
+      await picture.decode().catch(() => undefined);
+      return { picture: url.split("/").pop(), loaded: picture.naturalWidth > 0, text: document.body.textContent!.trim() };
+    });
+    expect(painted).toEqual({ picture: "loading.gif", loaded: true, text: "" });
+  });
+
   test("the walk: last child first, container id in force, hidden elements, selection boxes and comments passed over", async ({ driver }) => {
     await driver.open("/fixture/total-search.html");
     const state = await driver.run(() => {

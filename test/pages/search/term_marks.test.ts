@@ -103,6 +103,26 @@ test.describe("term marks in a chapter", () => {
     expect(marked).toEqual(["cell one", "cell two"]);
   });
 
+  test("text deep inside a skipped element is never marked, whatever made the element; a text node handed alone is marked", async ({ driver }) => {
+    await driver.open("/fixture/chapter-7.html");
+    const marked = await driver.run(() => {
+      const w = window as unknown as { uiWebview_HighlightAllOccurencesOfStringForElement(e: Node | null, k: string): void };
+      const box = document.createElement("div");
+      box.innerHTML = '<div style="display:none"><p><em>cell deep</em></p></div><select><optgroup label="x"><option>cell in a group</option></optgroup></select><p>cell <b>kept</b></p>';
+      for (const name of ["SCRIPT", "Style", "SeLeCt"]) {
+        const made = document.createElementNS("http://www.w3.org/1999/xhtml", name);
+        made.innerHTML = `<span><i>cell in ${name}</i></span>`;
+        box.appendChild(made);
+      }
+      const alone = document.createTextNode("one cell alone");
+      document.body.append(box, alone);
+      w.uiWebview_HighlightAllOccurencesOfStringForElement(box, "cell");
+      w.uiWebview_HighlightAllOccurencesOfStringForElement(alone, "cell");
+      return Array.from(document.querySelectorAll(".uiWebviewHighlight")).map((m) => m.parentElement === document.body ? "alone" : m.parentElement!.textContent);
+    });
+    expect(marked).toEqual(["cell kept", "alone"]);
+  });
+
   test("aa on a text node aaa: an empty text node, the mark, then a", async ({ driver }) => {
     await driver.open("/fixture/chapter-7.html?keyword=aa");
     const nodes = await driver.run(() => {

@@ -5,7 +5,7 @@
  */
 import assert from "node:assert/strict";
 import { test } from "node:test";
-import { foldCase } from "../../../../reader/paint/text_fold.ts";
+import { foldCase } from "../../../book_data/text_fold.ts";
 
 /** Whether the painter's case-ignoring pattern takes `b` for `a`. */
 const sameLetter = (a: string, b: string): boolean => new RegExp(`^\\u{${a.codePointAt(0)!.toString(16)}}$`, "iu").test(b);

@@ -1,0 +1,180 @@
+/**
+ * Records the page start could not paint, found again in this edition of the chapter: through
+ * the edition maps the build wrote into the page (parsed only now), else by a close match
+ * (reader/paint/reanchor.ts). A record found is rewritten under its own key with the passage's
+ * text, in the store and the copy, so the next start finds it directly and whatever the app
+ * keeps under the key stays with it; then it is painted as any record of its kind. A record
+ * kept with the text around its passage whose text now stands only elsewhere (its own passage
+ * edited) is found again at its passage too. A record not found, or whose new text the store
+ * cannot hold, stays as it was and is listed.
+ */
+import { EDITION_COUNT_ATTRIBUTE, EDITION_MAPS_ATTRIBUTE, EDITION_MARK_ATTRIBUTE, type EditionMap } from "../book_data/edition_map.ts";
+import type { AnnotationConfig } from "../book_data/page_config.ts";
+import type { UnplacedRecord } from "../host/interface.ts";
+import { decodeRecordValue, encodeRecordText, recordsOfKeyWord, type RecordAnchor, type StoreEntry } from "../host/records.ts";
+import { uriDecode, uriEncode } from "../platform/encodings.ts";
+import { pageSlot } from "../platform/page_scope.ts";
+import { findReplace } from "../platform/find_replace.ts";
+import { paintRecords, portionSpan, RECORD_KEY_ATTRIBUTE, type PaintRecord } from "./paint/painter.ts";
+import { CONTEXT_LENGTH, reanchor, standsAtItsPassage, type Placed } from "./paint/reanchor.ts";
+import { wrapper } from "./paint/split_walk.ts";
+import { formOf } from "./restore.ts";
+import { keepAnchors, loadAnchors } from "./store/anchors.ts";
+import { replaceRecords, type Replacement } from "./store/durable_store.ts";
+
+/** What this page start did with the editions, for the page's own checks. */
+interface EditionsState {
+  /** Whether the maps were parsed. */
+  mapsRead: boolean;
+  /** Records found again, and how. */
+  placed: { key: string; via: "map" | "approximate" }[];
+}
+export const editionsState = (): EditionsState => pageSlot<EditionsState>("handbookEditions", () => ({ mapsRead: false, placed: [] }));
+
+/** The chapter page's body, which carries its editions; the result pages carry none. */
+const editionsHolder = (): HTMLElement | null => document.body;
+
+/** This chapter edition's mark; `null` on a page that carries none (the result pages). */
+export function editionMark(): string | null {
+  return editionsHolder()?.getAttribute(EDITION_MARK_ATTRIBUTE) ?? null;
+}
+
+function readMaps(): EditionMap[] {
+  editionsState().mapsRead = true;
+  try {
+    const parsed: unknown = JSON.parse(editionsHolder()?.getAttribute(EDITION_MAPS_ATTRIBUTE) ?? "[]");
+    return Array.isArray(parsed) ? (parsed as EditionMap[]) : [];
+  } catch {
+    return [];
+  }
+}
+
+/** The anchor a capture or a re-anchoring keeps: the text around the passage [start, end) of the chapter's text. */
+export function anchorOf(chapter: string, start: number, end: number, earlier: readonly string[], edition: string): RecordAnchor {
+  return {
+    text: chapter.slice(start, end),
+    earlier,
+    prefix: chapter.slice(Math.max(0, start - CONTEXT_LENGTH), start),
+    suffix: chapter.slice(end, end + CONTEXT_LENGTH),
+    place: start,
+    edition,
+  };
+}
+
+/** The anchors read once per page start: both kinds use them. */
+let startAnchors: Map<string, RecordAnchor> | null = null;
+
+interface ToPlace {
+  readonly key: string;
+  readonly value: string;
+  readonly text: string;
+  readonly anchor: RecordAnchor | undefined;
+  /** Whether the record is listed as not found unless it is placed. */
+  readonly listed: boolean;
+}
+
+/**
+ * Finds again the records of the kind that `unplaced` lists, and those kept with an anchor of
+ * another edition that no longer stand at their passage; paints and rewrites those found.
+ * Gives back the records still not found.
+ */
+export function reanchorRecords(kind: "highlight" | "note", config: AnnotationConfig, unplaced: readonly UnplacedRecord[], entries: readonly StoreEntry[]): UnplacedRecord[] {
+  const mark = editionMark();
+  if (mark === null) return [...unplaced];
+  // Whether the chapter changed since an earlier edition the build knew: only then is a record
+  // without an anchor of another edition looked for (one made on this text is painted as written).
+  const changed = Number(editionsHolder()?.getAttribute(EDITION_COUNT_ATTRIBUTE)) > 0;
+  const anchors = (startAnchors ??= loadAnchors());
+  // The common start: every record painted, none kept with an anchor.
+  if (unplaced.length === 0 && anchors.size === 0) return [];
+  const word = kind === "highlight" ? config.highlightWord : config.noteWord;
+  const form = formOf(kind, config);
+  const plainText = (value: string): string | null => {
+    const decoded = decodeRecordValue(value);
+    return decoded !== null && form === "tagged" ? uriDecode(decoded) : decoded;
+  };
+  const listedKeys = new Set(unplaced.map((u) => u.key));
+  const todo: ToPlace[] = [];
+  let chapter: string | null = null;
+  const chapterText = (): string => (chapter ??= wrapper()?.textContent ?? "");
+  for (const record of recordsOfKeyWord(entries, word)) {
+    const anchor = anchors.get(record.key);
+    const listed = listedKeys.has(record.key);
+    const otherEdition = anchor ? anchor.edition !== mark : changed;
+    if (!otherEdition || (!listed && anchor === undefined)) continue;
+    const text = plainText(record.value);
+    if (text === null || text === "") continue;
+    const context = anchor?.text === text ? anchor : undefined;
+    if (!listed) {
+      // Painted, on another edition than its anchor's: still at its own passage?
+      if (!context || standsAtItsPassage(text, chapterText(), context)) continue;
+    }
+    todo.push({ key: record.key, value: record.value, text, anchor: context, listed });
+  }
+  if (todo.length === 0) return [...unplaced];
+  let maps: EditionMap[] | null = null;
+  const found = new Set<string>();
+  const changes: (Replacement & { readonly start: number; readonly end: number; readonly stored: string; readonly record: ToPlace; readonly via: Placed["via"] })[] = [];
+  for (const r of todo) {
+    const placed = reanchor(r.text, chapterText(), (maps ??= readMaps()), r.anchor);
+    if (!placed) continue;
+    const stored = form === "tagged" ? uriEncode(chapterText().slice(placed.start, placed.end)) : chapterText().slice(placed.start, placed.end);
+    const value = stored === null ? null : encodeRecordText(stored);
+    if (value === null) continue;
+    changes.push({ key: r.key, oldValue: r.value, newValue: value, start: placed.start, end: placed.end, stored: stored!, record: r, via: placed.via });
+  }
+  // All rewrites at once: one reading of the store, one saving of the copy and of the anchors.
+  const kept = replaceRecords(changes, entries);
+  const painting: PaintRecord[] = [];
+  const places: { key: string; start: number; end: number }[] = [];
+  const anchorsKept = new Map<string, RecordAnchor>();
+  const state = editionsState();
+  for (const c of changes) {
+    if (!kept.has(c.key)) continue;
+    anchorsKept.set(c.key, anchorOf(chapterText(), c.start, c.end, [...(c.record.anchor?.earlier ?? []), c.record.text], mark));
+    painting.push({ key: c.key, text: c.stored });
+    places.push({ key: c.key, start: c.start, end: c.end });
+    found.add(c.key);
+    state.placed.push({ key: c.key, via: c.via });
+  }
+  keepAnchors(anchorsKept);
+  if (painting.length > 0) {
+    paintRecords(kind, painting, config.element, form);
+    // The ordinary painting may have found the text elsewhere only (an occurrence inside one
+    // text node, while the passage runs across an element): the passage itself is painted too,
+    // as the cross-node form paints, tagged with the key.
+    const root = wrapper();
+    const className = kind === "highlight" ? "highlight" : "highlight_note";
+    if (root) {
+      const missed = unpaintedPassages(root, places, className);
+      for (const { key, start, end } of missed) {
+        const tag = form === "tagged" ? (el: HTMLElement) => (el.id = key) : (el: HTMLElement) => el.setAttribute(RECORD_KEY_ATTRIBUTE, key);
+        findReplace().replaceRange(root, start, end, portionSpan(className, tag));
+      }
+    }
+  }
+  return unplaced.filter((u) => !found.has(u.key));
+}
+
+/** The passages of which some character of the root's text lies outside every painted element of the class: one walk for all. */
+function unpaintedPassages<P extends { readonly start: number; readonly end: number }>(root: Node, passages: readonly P[], className: string): P[] {
+  if (passages.length === 0) return [];
+  const sorted = [...passages].sort((a, b) => a.start - b.start);
+  const last = Math.max(...sorted.map((p) => p.end));
+  const missed = new Set<P>();
+  const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+  let at = 0;
+  let first = 0;
+  for (let n = walker.nextNode(); n && at < last; n = walker.nextNode()) {
+    const length = (n as Text).data.length;
+    const end = at + length;
+    while (first < sorted.length && sorted[first]!.end <= at) first++;
+    if (length > 0 && first < sorted.length && sorted[first]!.start < end) {
+      let inside = false;
+      for (let el = n.parentElement; el && el !== root && !inside; el = el.parentElement) inside = el.classList.contains(className);
+      if (!inside) for (let i = first; i < sorted.length && sorted[i]!.start < end; i++) if (sorted[i]!.end > at) missed.add(sorted[i]!);
+    }
+    at = end;
+  }
+  return sorted.filter((p) => missed.has(p));
+}
