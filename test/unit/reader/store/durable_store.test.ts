@@ -240,3 +240,14 @@ test("an index local storage refuses is removed, so no start-up trusts one of an
   restoreLostRecords();
   assert.equal(p.jar.held.get("2ten"), v("b"));
 });
+
+test("with the copy gone since start-up, a capture and a removal write it again from the store, nothing else in it", () => {
+  const p = page({ "1ten": v("a"), "2ten": v("b") });
+  restoreLostRecords();
+  p.storage.removeItem(MIRROR_KEY);
+  assert.equal(keepRecord(viewStore()!, "3ten", v("c")), true);
+  assert.deepEqual(p.copy(), [["1ten", v("a")], ["2ten", v("b")], ["3ten", v("c")]]);
+  p.storage.removeItem(MIRROR_KEY);
+  removeRecord("1ten");
+  assert.deepEqual(p.copy(), [["2ten", v("b")], ["3ten", v("c")]]);
+});
