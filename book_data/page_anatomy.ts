@@ -37,6 +37,11 @@ export const PAGE_CLASSES = {
   preload: "preload",
 } as const;
 
+/** The class of the elements painted for a record of each kind. */
+export function paintedClass(kind: "highlight" | "note"): "highlight" | "highlight_note" {
+  return kind === "highlight" ? PAGE_CLASSES.highlight : PAGE_CLASSES.highlightNote;
+}
+
 /** The id of chapter `n`'s heading on the results page. */
 export const resultsHeadingId = (n: number): string => `Chapter-${n}`;
 

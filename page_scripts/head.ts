@@ -24,7 +24,7 @@ const { annotation } = currentPage();
 // Decided at build time: each page carries only its own painter.
 expose({
   highlight: __PAINT_VARIANT__ === "tagged" ? makeTaggedHighlight() : makeWalkPainter("highlight", annotation.element),
-  highlight_note: makeWalkPainter("highlight_note", annotation.element),
+  highlight_note: makeWalkPainter("note", annotation.element),
 });
 // Records the engine's cap or the host took from the store come back before anything reads it;
 // the numbers of mirrored records still waiting for room count too. That reading of the store

@@ -5,16 +5,15 @@
  * only these attributes are added.
  */
 import { PAINTED_LABEL_PREFIX } from "../book_data/access_texts.ts";
+import { paintedClass } from "../book_data/page_anatomy.ts";
 import { pressAsTap } from "../platform/keys.ts";
 
-const PAINTED_CLASSES = { highlight: "highlight", note: "highlight_note" } as const;
-
-const isPainted = (el: Element): boolean => el.classList.contains(PAINTED_CLASSES.highlight) || el.classList.contains(PAINTED_CLASSES.note);
+const isPainted = (el: Element): boolean => el.classList.contains(paintedClass("highlight")) || el.classList.contains(paintedClass("note"));
 
 /** Gives every element painted so far a tab stop, a role and a name. */
 export function makePaintedReachable(): void {
   for (const kind of ["highlight", "note"] as const) {
-    for (const el of Array.from(document.getElementsByClassName(PAINTED_CLASSES[kind]))) {
+    for (const el of Array.from(document.getElementsByClassName(paintedClass(kind)))) {
       if (!(el instanceof HTMLElement) || el.hasAttribute("aria-label")) continue;
       // A button's contents cannot hold another control: an element holding a painted one is a link-like control instead.
       const holdsPainted = Array.from(el.querySelectorAll("*")).some(isPainted);

@@ -21,6 +21,7 @@ import { wrapper } from "./paint/split_walk.ts";
 import { formOf } from "./restore.ts";
 import { keepAnchors, loadAnchors } from "./store/anchors.ts";
 import { replaceRecords, type Replacement } from "./store/durable_store.ts";
+import { paintedClass } from "../book_data/page_anatomy.ts";
 
 /** What this page start did with the editions, for the page's own checks. */
 interface EditionsState {
@@ -144,7 +145,7 @@ export function reanchorRecords(kind: "highlight" | "note", config: AnnotationCo
     // text node, while the passage runs across an element): the passage itself is painted too,
     // as the cross-node form paints, tagged with the key.
     const root = wrapper();
-    const className = kind === "highlight" ? "highlight" : "highlight_note";
+    const className = paintedClass(kind);
     if (root) {
       const missed = unpaintedPassages(root, places, className);
       for (const { key, start, end } of missed) {

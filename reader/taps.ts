@@ -11,6 +11,7 @@ import { confirmInOrder } from "../platform/navigation.ts";
 import { decodeRecordValue, parseRecordList, recordNumber, type StoreEntry } from "../host/records.ts";
 import type { AnnotationConfig } from "../book_data/page_config.ts";
 import { RECORD_KEY_ATTRIBUTE } from "./paint/painter.ts";
+import { paintedClass } from "../book_data/page_anatomy.ts";
 
 export const DELETE_CONFIRMATION = "Are you sure you want to delete the highlight?";
 export const RESULT_PAGE_CONFIRMATION = "Sure want to delete";
@@ -82,6 +83,6 @@ function noteTap(config: AnnotationConfig) {
 /** Binds the tap handler of the kind to every element painted so far. */
 export function bindTaps(kind: "highlight" | "note", config: AnnotationConfig): void {
   const d = dom();
-  if (kind === "highlight") d.bindTap(d.byClass("highlight"), highlightTap(config));
-  else d.bindTap(d.byClass("highlight_note"), noteTap(config));
+  if (kind === "highlight") d.bindTap(d.byClass(paintedClass(kind)), highlightTap(config));
+  else d.bindTap(d.byClass(paintedClass(kind)), noteTap(config));
 }

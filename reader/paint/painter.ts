@@ -17,6 +17,7 @@ import { foldCase } from "../../book_data/text_fold.ts";
 import { settingsFor, skipped, wrapper, type Settings } from "./split_walk.ts";
 import { IndexedText, IndexMismatch, type Piece } from "./indexed_text.ts";
 import type { ChapterTextIndex } from "../../book_data/chapter_text_index.ts";
+import { paintedClass } from "../../book_data/page_anatomy.ts";
 
 /** One stored record to paint: its key and its decoded text. */
 export interface PaintRecord {
@@ -287,7 +288,7 @@ export function paintRecords(
 ): void {
   const root = wrapper();
   if (!root) return;
-  const className = kind === "highlight" ? "highlight" : "highlight_note";
+  const className = paintedClass(kind);
   const unpainted = painterState().unpainted;
   const settings = settingsFor(className, element);
   if (form === "tagged") {
