@@ -133,7 +133,8 @@ await done(
   await run("unit tests", nodeTsx[0], [
     ...nodeTsx.slice(1),
     "--test",
-    "--test-reporter=spec",
+    // The readable log of every case, for the full output.
+    "--test-reporter=tap",
     "--test-reporter-destination=stdout",
     "--test-reporter=./scripts/test_run/node_reporter.mjs",
     "--test-reporter-destination={outcomes}",
