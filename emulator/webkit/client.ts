@@ -263,7 +263,10 @@ export class WebKitHost {
     await this.#send("confirm", body);
   }
 
-  /** The cookies of the current page's URI, from the web view's cookie manager. */
+  /**
+   * The cookies of the current page's URI, from the web view's cookie manager. A cookie the page
+   * has just written may reach the manager a moment after the script returns.
+   */
   async cookies(): Promise<Cookie[]> {
     return (await this.#send("cookies", { cmd: "cookies" })).value;
   }
@@ -283,12 +286,12 @@ export class WebKitHost {
     return (await this.#send("reload", { cmd: "reload" })).url;
   }
 
-  /** The web view's current URI, as the host sees it. */
   /** Sets the phone's dark and reduced-motion preferences the web view reports to pages. */
   async prefer(preferences: { dark?: boolean; reducedMotion?: boolean }): Promise<void> {
     await this.#send("prefer", { cmd: "prefer", ...preferences });
   }
 
+  /** The web view's current URI, as the host sees it. */
   async url(): Promise<string | null> {
     return (await this.#send("url", { cmd: "url" })).url;
   }

@@ -10,7 +10,7 @@ import { createServer, type Server } from "node:http";
 import { tmpdir } from "node:os";
 import { extname, join } from "node:path";
 import { after, before, describe, test } from "node:test";
-import { findWebKitHost, isEvent, WebKitHost, type HostEvent } from "../../../emulator/webkit/client.ts";
+import { findWebKitHost, isEvent, WebKitHost, type Cookie, type HostEvent } from "../../../emulator/webkit/client.ts";
 
 const HIGHLIGHT_URL = "highlight://some%20text_zavikor_12ten";
 
@@ -72,6 +72,18 @@ describe("WebKit host", () => {
   const hitsOf = (path: string): number => hits.get(path) ?? 0;
   const eventsSince = (mark: number): HostEvent[] => host.events.slice(mark);
   const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+  /**
+   * The cookies once `done` holds for them, or the last read after 5 s. A cookie the page writes
+   * reaches the cookie manager's store a moment later, not by the time the script returns.
+   */
+  const cookiesWhen = async (done: (cookies: Cookie[]) => boolean): Promise<Cookie[]> => {
+    const until = performance.now() + 5000;
+    for (;;) {
+      const cookies = await host.cookies();
+      if (done(cookies) || performance.now() > until) return cookies;
+      await sleep(50);
+    }
+  };
 
   setup(async () => {
     dir = mkdtempSync(join(tmpdir(), "webkit-host-pages-"));
@@ -319,17 +331,20 @@ describe("WebKit host", () => {
 
   describe("cookies and local storage", () => {
     const byName = (a: { name: string }, b: { name: string }) => a.name.localeCompare(b.name);
-    const nameValue = async () => (await host.cookies()).map(({ name, value }) => ({ name, value })).sort(byName);
+    const nameValue = async (done: (cookies: Cookie[]) => boolean = () => true) =>
+      (await cookiesWhen(done)).map(({ name, value }) => ({ name, value })).sort(byName);
+    const holds = (name: string, value?: string) => (cookies: Cookie[]) =>
+      cookies.some((c) => c.name === name && (value === undefined || c.value === value));
 
     check("cookies set by the page and by the server are read through the cookie manager", async () => {
       await host.open(`${base}/storage.html`);
-      assert.deepEqual(await nameValue(), [
+      assert.deepEqual(await nameValue(holds("bookmark")), [
         { name: "bookmark", value: "ch2-p14" },
         { name: "served", value: "yes" },
       ]);
       // A cookie the page changes is changed in the store.
       await host.eval("document.cookie = 'bookmark=ch3-p2; path=/'");
-      assert.deepEqual(await nameValue(), [
+      assert.deepEqual(await nameValue(holds("bookmark", "ch3-p2")), [
         { name: "bookmark", value: "ch3-p2" },
         { name: "served", value: "yes" },
       ]);
@@ -345,7 +360,7 @@ describe("WebKit host", () => {
     check("the profile is the phone's: a cookie written by script expires at most 7 days ahead; clearing cookies keeps local storage", async () => {
       await host.open(`${base}/storage.html`);
       await host.eval("document.cookie = 'far=1;expires=Fri, 31 Dec 9999 23:59:59 GMT'");
-      const far = (await host.cookies()).find((c) => c.name === "far")!;
+      const far = (await cookiesWhen(holds("far"))).find((c) => c.name === "far")!;
       const ahead = far.expires! - Date.now() / 1000;
       assert.ok(ahead > 0 && ahead <= 7 * 86400 + 60, `expires ${ahead} s ahead`);
       await host.addCookie("elsewhere", "1", "/other");
