@@ -48,7 +48,7 @@ let textIndex: ChapterTextIndex | null | undefined;
 const readTextIndex = (): ChapterTextIndex | null => (textIndex ??= textIndexText === null ? null : (JSON.parse(textIndexText) as ChapterTextIndex));
 const restoreKind = (kind: "highlight" | "note"): void => {
   const entries = currentEntries(restored);
-  unplaced.push(...reanchorRecords(kind, annotation, restoreAnnotations(kind, annotation, entries, readTextIndex), entries));
+  unplaced.push(...reanchorRecords(kind, annotation, restoreAnnotations(kind, annotation, entries, readTextIndex), entries, readTextIndex));
 };
 const d = dom();
 d.ready(() => runStep("restore-highlights", () => restoreKind("highlight")));

@@ -14,14 +14,13 @@ import type { UnplacedRecord } from "../host/interface.ts";
 import { decodeRecordValue, encodeRecordText, recordsOfKeyWord, type RecordAnchor, type StoreEntry } from "../host/records.ts";
 import { uriDecode, uriEncode } from "../platform/encodings.ts";
 import { pageSlot } from "../platform/page_scope.ts";
-import { findReplace } from "../platform/find_replace.ts";
-import { paintRecords, portionSpan, RECORD_KEY_ATTRIBUTE, type PaintRecord } from "./paint/painter.ts";
+import { paintPassages, paintRecords, type PaintRecord } from "./paint/painter.ts";
+import type { ChapterTextIndex } from "../book_data/chapter_text_index.ts";
 import { CONTEXT_LENGTH, reanchor, standsAtItsPassage, type Placed } from "./paint/reanchor.ts";
 import { wrapper } from "./paint/split_walk.ts";
 import { formOf } from "./restore.ts";
 import { keepAnchors, loadAnchors } from "./store/anchors.ts";
 import { replaceRecords, type Replacement } from "./store/durable_store.ts";
-import { paintedClass } from "../book_data/page_anatomy.ts";
 
 /** What this page start did with the editions, for the page's own checks. */
 interface EditionsState {
@@ -79,7 +78,14 @@ interface ToPlace {
  * another edition that no longer stand at their passage; paints and rewrites those found.
  * Gives back the records still not found.
  */
-export function reanchorRecords(kind: "highlight" | "note", config: AnnotationConfig, unplaced: readonly UnplacedRecord[], entries: readonly StoreEntry[]): UnplacedRecord[] {
+export function reanchorRecords(
+  kind: "highlight" | "note",
+  config: AnnotationConfig,
+  unplaced: readonly UnplacedRecord[],
+  entries: readonly StoreEntry[],
+  /** The build's index of the chapter's text, asked for only when a record is found again. */
+  index: () => ChapterTextIndex | null = () => null,
+): UnplacedRecord[] {
   const mark = editionMark();
   if (mark === null) return [...unplaced];
   // Whether the chapter changed since an earlier edition the build knew: only then is a record
@@ -140,42 +146,9 @@ export function reanchorRecords(kind: "highlight" | "note", config: AnnotationCo
   }
   keepAnchors(anchorsKept);
   if (painting.length > 0) {
-    paintRecords(kind, painting, config.element, form);
-    // The ordinary painting may have found the text elsewhere only (an occurrence inside one
-    // text node, while the passage runs across an element): the passage itself is painted too,
-    // as the cross-node form paints, tagged with the key.
-    const root = wrapper();
-    const className = paintedClass(kind);
-    if (root) {
-      const missed = unpaintedPassages(root, places, className);
-      for (const { key, start, end } of missed) {
-        const tag = form === "tagged" ? (el: HTMLElement) => (el.id = key) : (el: HTMLElement) => el.setAttribute(RECORD_KEY_ATTRIBUTE, key);
-        findReplace().replaceRange(root, start, end, portionSpan(className, tag));
-      }
-    }
+    const textIndex = index();
+    paintRecords(kind, painting, config.element, form, textIndex);
+    paintPassages(kind, places, form, textIndex);
   }
   return unplaced.filter((u) => !found.has(u.key));
-}
-
-/** The passages of which some character of the root's text lies outside every painted element of the class: one walk for all. */
-function unpaintedPassages<P extends { readonly start: number; readonly end: number }>(root: Node, passages: readonly P[], className: string): P[] {
-  if (passages.length === 0) return [];
-  const sorted = [...passages].sort((a, b) => a.start - b.start);
-  const last = Math.max(...sorted.map((p) => p.end));
-  const missed = new Set<P>();
-  const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
-  let at = 0;
-  let first = 0;
-  for (let n = walker.nextNode(); n && at < last; n = walker.nextNode()) {
-    const length = (n as Text).data.length;
-    const end = at + length;
-    while (first < sorted.length && sorted[first]!.end <= at) first++;
-    if (length > 0 && first < sorted.length && sorted[first]!.start < end) {
-      let inside = false;
-      for (let el = n.parentElement; el && el !== root && !inside; el = el.parentElement) inside = el.classList.contains(className);
-      if (!inside) for (let i = first; i < sorted.length && sorted[i]!.start < end; i++) if (sorted[i]!.end > at) missed.add(sorted[i]!);
-    }
-    at = end;
-  }
-  return sorted.filter((p) => missed.has(p));
 }

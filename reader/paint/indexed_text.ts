@@ -148,6 +148,18 @@ export class IndexedText {
     this.swap(k, pieceIndex, next);
   }
 
+  /** Whether every unit from `from` to `to` lies in a piece inside an element of the class this painter made. */
+  covered(from: number, to: number, className: string): boolean {
+    for (let k = this.nodeAt(from); k < this.index.starts.length - 1 && this.index.starts[k]! < to; k++) {
+      for (const piece of this.piecesOf(k)) {
+        const start = piece.start;
+        const end = start + piece.node.data.length;
+        if (end > from && start < to && end > start && piece.inside !== className) return false;
+      }
+    }
+    return true;
+  }
+
   /**
    * Replaces the portions of the index's units `from` to `to` that lie in one piece each by
    * elements from `build`, as the cross-node utility replaces a match's; gives their number.

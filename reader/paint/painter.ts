@@ -251,10 +251,15 @@ function paintIndexed(indexed: IndexedText, records: readonly IndexedRecord[], s
   return found;
 }
 
-/** The page's text through the index, or `null` when there is none or it no longer holds. */
+/**
+ * The page's text through the index, or `null` when there is none or it no longer holds. A
+ * call without the index never takes the one a kind made: only the start-up's paintings, one
+ * after the other, keep it in step with the page.
+ */
 function indexedText(root: Node, index: ChapterTextIndex | null): IndexedText | null {
+  if (!index) return null;
   const state = painterState();
-  if (state.indexed === undefined) state.indexed = index ? new IndexedText(index, root) : null;
+  if (state.indexed === undefined) state.indexed = new IndexedText(index, root);
   return state.indexed;
 }
 
@@ -330,4 +335,54 @@ export function paintRecords(
     if (at >= 0 && findReplace().replaceRange(root, at, at + text.length, tagged) > 0) return;
     unpainted.push(key);
   });
+}
+
+/** A passage of the chapter's text, from `start` to `end`, that the record `key` was found at. */
+export interface Passage {
+  readonly key: string;
+  readonly start: number;
+  readonly end: number;
+}
+
+/**
+ * Paints each passage that some character of lies outside every painted element of the kind,
+ * by the cross-node form tagged with the record's key: the ordinary painting may have found a
+ * record's text elsewhere only (an occurrence inside one text node, while the passage runs
+ * across an element). Through the build's index when it holds, else from the page.
+ */
+export function paintPassages(kind: "highlight" | "note", passages: readonly Passage[], form: PaintForm, index: ChapterTextIndex | null = null): void {
+  const root = wrapper();
+  if (!root || passages.length === 0) return;
+  const className = paintedClass(kind);
+  const tag = (key: string) => crossElement(className, form === "tagged" ? (el) => (el.id = key) : (el) => el.setAttribute(RECORD_KEY_ATTRIBUTE, key));
+  const sorted = [...passages].sort((a, b) => a.start - b.start);
+  const done = tryIndexed(root, index, (indexed) => {
+    // Every passage is checked before anything is written; the check takes the nodes the writes touch.
+    const missed = sorted.filter((p) => !indexed.covered(p.start, p.end, className));
+    for (const p of missed) indexed.paintAcross(p.start, p.end, tag(p.key), className);
+    return [];
+  });
+  if (done) return;
+  for (const p of unpaintedPassages(root, sorted, className)) findReplace().replaceRange(root, p.start, p.end, tag(p.key));
+}
+
+/** The passages (rising by start) of which some character of the root's text lies outside every painted element of the class: one walk for all. */
+function unpaintedPassages(root: Node, sorted: readonly Passage[], className: string): Passage[] {
+  const last = Math.max(...sorted.map((p) => p.end));
+  const missed = new Set<Passage>();
+  const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+  let at = 0;
+  let first = 0;
+  for (let n = walker.nextNode(); n && at < last; n = walker.nextNode()) {
+    const length = (n as Text).data.length;
+    const end = at + length;
+    while (first < sorted.length && sorted[first]!.end <= at) first++;
+    if (length > 0 && first < sorted.length && sorted[first]!.start < end) {
+      let inside = false;
+      for (let el = n.parentElement; el && el !== root && !inside; el = el.parentElement) inside = el.classList.contains(className);
+      if (!inside) for (let i = first; i < sorted.length && sorted[i]!.start < end; i++) if (sorted[i]!.end > at) missed.add(sorted[i]!);
+    }
+    at = end;
+  }
+  return sorted.filter((p) => missed.has(p));
 }

@@ -59,3 +59,16 @@ export async function waitUntil<A>(driver: PageDriver, condition: (arg: A) => bo
     await new Promise((r) => setTimeout(r, 50));
   }
 }
+
+/** Whether the start-up painted through the build's index: the painter's page slot keeps it while it held. */
+export const paintedThroughIndex = (): boolean => {
+  const state = (window as unknown as { handbookPainter?: { indexed?: object | null } }).handbookPainter;
+  return typeof state?.indexed === "object" && state.indexed !== null;
+};
+
+/** The wrapper's markup as the painter made it: without the tab stops and names the page adds after painting. */
+export const wrapperMarkup = (): string => {
+  const copy = document.getElementById("wrapper")!.cloneNode(true) as HTMLElement;
+  for (const el of Array.from(copy.querySelectorAll(".highlight, .highlight_note"))) for (const a of ["role", "tabindex", "aria-label"]) el.removeAttribute(a);
+  return copy.innerHTML;
+};

@@ -1,10 +1,11 @@
-import { readFileSync } from "node:fs";
+import { readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { ENGINE_FACTS } from "../../support/engine_facts.ts";
 import { wrapperText } from "../../../generator/edition_map.ts";
 import { uriEncode } from "../../../platform/encodings.ts";
 import { test, expect } from "../../support/fixtures.ts";
 import { testWorkDir, type PageDriver } from "../../support/driver.ts";
+import { paintedThroughIndex, wrapperMarkup } from "../../support/helpers.ts";
 import { ANCHORS_KEY, decodeRecordValue, encodeRecordText, MIRROR_KEY, parseAnchors, type RecordAnchor } from "../../../host/records.ts";
 import { CHAPTERS } from "../../../book_data/catalogue.ts";
 import { uriDecode } from "../../../platform/encodings.ts";
@@ -139,6 +140,26 @@ test.describe("records made on an earlier edition", () => {
       expect(second.unplaced).toEqual(first.unplaced);
       expect(second.cookies).toEqual(first.cookies);
       expectPlacedPainted(plan, second, false);
+    }
+  });
+
+  test("records found again are painted alike through the build's index and from the page", async ({ driver }) => {
+    for (const n of SEEDED_CHAPTERS) {
+      const plan = planChapter(join(work, "book"), join(work, "seeded"), n, 77 + n, 150);
+      await openWith(driver, `/seeded/${plan.page}`, plan.records);
+      expect((await view(driver)).placed.length, "records placed").toBeGreaterThan(3);
+      expect(await driver.run(paintedThroughIndex)).toBe(true);
+      const throughIndex = await driver.run(wrapperMarkup);
+      // The same page with an empty text node added at the end of the chapter before the
+      // start-up: the text is the same, the page's text nodes are not the index's.
+      const source = readFileSync(join(work, "seeded", plan.page), "utf8");
+      const at = source.lastIndexOf("</body>");
+      const variant = plan.page.replace(/\.html$/, "-one-more-node.html");
+      const script = `document.getElementById("wrapper").append(document.createTextNode(""))`;
+      writeFileSync(join(work, "seeded", variant), `${source.slice(0, at)}<script>${script}</script>${source.slice(at)}`);
+      await openWith(driver, `/seeded/${variant}`, plan.records);
+      expect(await driver.run(paintedThroughIndex)).toBe(false);
+      expect(await driver.run(wrapperMarkup)).toBe(throughIndex);
     }
   });
 

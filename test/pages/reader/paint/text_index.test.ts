@@ -12,6 +12,7 @@ import { A } from "../../../support/fixtures/annotation_texts.ts";
 import { testWorkDir, type PageDriver } from "../../../support/driver.ts";
 import { test, expect } from "../../../support/fixtures.ts";
 import { referencePaint } from "../../../support/reference_painter.ts";
+import { paintedThroughIndex, wrapperMarkup } from "../../../support/helpers.ts";
 
 type Store = [key: string, text: string][];
 
@@ -28,19 +29,6 @@ function seed(store: Store): void {
     /^[\x00-\xff]*$/.test(text) ? btoa(text) : `~${btoa(String.fromCharCode(...new TextEncoder().encode(text)))}`;
   for (const [key, text] of store) document.cookie = `${key}=${value(text)};expires=Fri, 31 Dec 9999 23:59:59 GMT`;
 }
-
-/** Whether the start-up painted through the build's index: the painter's page slot keeps it while it held. */
-const paintedThroughIndex = (): boolean => {
-  const state = (window as unknown as { handbookPainter?: { indexed?: object | null } }).handbookPainter;
-  return typeof state?.indexed === "object" && state.indexed !== null;
-};
-
-/** The wrapper's markup as the painter made it: without the tab stops and names the page adds after painting. */
-const wrapperMarkup = (): string => {
-  const copy = document.getElementById("wrapper")!.cloneNode(true) as HTMLElement;
-  for (const el of Array.from(copy.querySelectorAll(".highlight, .highlight_note"))) for (const a of ["role", "tabindex", "aria-label"]) el.removeAttribute(a);
-  return copy.innerHTML;
-};
 
 /** A stretch of the last long text node of the chapter: a record the index must place. */
 function someWords(): string {
