@@ -50,3 +50,21 @@ export function setPageWork(work: () => boolean): void {
 export function runPageWork(): boolean {
   return startup().pageWork?.() ?? true;
 }
+
+/**
+ * Runs work in a task of its own once the page has loaded: bookkeeping no start-up step waits
+ * for. Its failure is logged as a step's is.
+ */
+export function afterLoad(name: string, work: () => void): void {
+  const run = (): void => {
+    setTimeout(() => {
+      try {
+        work();
+      } catch (error) {
+        console.error(`handbook: after-load work ${name} failed:`, error);
+      }
+    }, 0);
+  };
+  if (document.readyState === "complete") run();
+  else window.addEventListener("load", run, { once: true });
+}

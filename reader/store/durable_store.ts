@@ -5,6 +5,8 @@
  */
 import { COOKIE_ENTRY_BOUND, readStoreText, storeReadable, storeWriteCount, writeStoreText } from "../../platform/cookies.ts";
 import { readStored } from "../../platform/storage.ts";
+import { pageSlot } from "../../platform/page_scope.ts";
+import { afterLoad } from "../../platform/startup.ts";
 import { loadMirror, MIRROR_RECORD_BOUND, reconcile, recordsOf, saveMirror } from "./annotation_mirror.ts";
 import { dropAnchor } from "./anchors.ts";
 import { RECORD_KEY_WORDS } from "../../book_data/catalogue.ts";
@@ -18,6 +20,7 @@ import {
   passedOverRecord,
   recordWriteText,
   storeFingerprint,
+  type MirrorContent,
   type StoreEntry,
 } from "../../host/records.ts";
 import { writeRecordSafely as writeSafely, type WriteOutcome } from "../../host/safe_write.ts";
@@ -60,9 +63,9 @@ export function viewStore(): StoreView | null {
 export function keepRecord(view: StoreView, key: string, value: string): boolean {
   if (view.entries.length >= COOKIE_ENTRY_BOUND || view.mirror.length >= MIRROR_RECORD_BOUND) return false;
   const before = { records: view.mirror, passedOver: view.passedOver };
-  if (!saveMirror({ records: [...view.mirror, { name: key, value }], passedOver: view.passedOver }, [...view.entries, { name: key, value }])) return false;
+  if (!saveCopy({ records: [...view.mirror, { name: key, value }], passedOver: view.passedOver }, [...view.entries, { name: key, value }])) return false;
   if (writeSafely(key, value, view.entries, RECORD_KEY_WORDS).outcome === "kept") return true;
-  saveMirror(before, view.entries);
+  saveCopy(before, view.entries);
   return false;
 }
 
@@ -71,7 +74,7 @@ export function removeRecord(name: string): void {
   writeStoreText(clearText(name));
   const entries = parseRecordList(readStoreText());
   const content = loadMirror() ?? { records: recordsOf(entries), passedOver: [] };
-  saveMirror({ records: content.records.filter((r) => r.name !== name), passedOver: content.passedOver }, entries);
+  saveCopy({ records: content.records.filter((r) => r.name !== name), passedOver: content.passedOver }, entries);
   dropAnchor(name);
 }
 
@@ -83,18 +86,23 @@ export interface Replacement {
 }
 
 /**
- * Gives stored records new values under the same keys, in the store and the mirror: all the
- * writes, then one reading of the store. A record whose new value the store refused (its
- * size) keeps its old one. When a write cost another record, or local storage refused the
- * mirror, every write is undone and every lost record written again. Gives back the keys
- * whose new values both hold.
+ * Gives stored records new values under the same keys: all the writes, then one reading of
+ * the store. A record whose new value the store refused (its size) keeps its old one. When a
+ * write cost another record, every write is undone and every lost record written again. Gives
+ * back the keys whose new values the store holds.
+ *
+ * The copy takes the new values after the page has loaded (`refreshCopy`): until then it holds
+ * the old ones, each still the record under its key, and a start-up that finds the store and
+ * the copy apart takes the store's value into the copy.
  */
 export function replaceRecords(changes: readonly Replacement[], before: readonly StoreEntry[]): Set<string> {
   if (changes.length === 0) return new Set();
   for (const c of changes) writeStoreText(recordWriteText(c.key, c.newValue));
+  const entries = parseRecordList(readStoreText());
+  lastRead = { writes: storeWriteCount(), entries };
   // Each name's first entry, the one the pages read (a record of the same name on another path may follow).
   const after = new Map<string, string>();
-  for (const e of parseRecordList(readStoreText())) if (!after.has(e.name)) after.set(e.name, e.value);
+  for (const e of entries) if (!after.has(e.name)) after.set(e.name, e.value);
   const changing = new Set(changes.map((c) => c.key));
   const lost = recordsOf(before).filter((r) => !changing.has(r.name) && !after.has(r.name));
   const kept = changes.filter((c) => after.get(c.key) === c.newValue);
@@ -102,18 +110,65 @@ export function replaceRecords(changes: readonly Replacement[], before: readonly
     for (const c of list) writeStoreText(recordWriteText(c.key, c.oldValue));
   };
   undo(changes.filter((c) => after.get(c.key) !== c.newValue && after.get(c.key) !== c.oldValue));
-  if (lost.length === 0 && kept.length > 0) {
-    const values = new Map(kept.map((c) => [c.key, c.newValue]));
-    const content = loadMirror() ?? { records: recordsOf(before), passedOver: [] };
-    const next = content.records.map((r) => (values.has(r.name) ? { name: r.name, value: values.get(r.name)! } : r));
-    for (const [name, value] of values) if (!content.records.some((r) => r.name === name)) next.push({ name, value });
-    // The store as it holds the records now, for the mirror's index.
-    const stored = recordsOf(before).map((r) => (values.has(r.name) ? { name: r.name, value: values.get(r.name)! } : r));
-    if (saveMirror({ records: next, passedOver: content.passedOver }, stored)) return new Set(values.keys());
+  if (lost.length === 0) {
+    if (kept.length > 0) refreshCopyLater(kept);
+    return new Set(kept.map((c) => c.key));
   }
   undo(kept);
   for (const r of lost) writeStoreText(recordWriteText(r.name, r.value));
   return new Set();
+}
+
+/** The store's entries as this script's last rewrite read them, and the page's count of writes then. */
+let lastRead: { readonly writes: number; readonly entries: StoreEntry[] } | null = null;
+
+/**
+ * New values of records rewritten since the page started, by key, shared by the page's
+ * scripts: every save of the copy takes those the store still holds, and so does the refresh
+ * after the load. `pending` while the refresh waits, for the page's own checks.
+ */
+const copyLater = (): { pending: boolean; values: Record<string, string> } => pageSlot("handbookCopyLater", () => ({ pending: false, values: {} }));
+
+function refreshCopyLater(kept: readonly Replacement[]): void {
+  const later = copyLater();
+  for (const c of kept) later.values[c.key] = c.newValue;
+  if (later.pending) return;
+  later.pending = true;
+  afterLoad("refresh-copy", () => {
+    later.pending = false;
+    refreshCopy();
+  });
+}
+
+/** The copy given the waiting new values: one the copy lacks joins it while the store holds it; one the store no longer holds (the host's `clearcookie`) is not put back. */
+function refreshCopy(): void {
+  const waiting = Object.entries(copyLater().values);
+  if (waiting.length === 0) return;
+  const text = readStoreText();
+  if (!storeReadable(text)) return;
+  const entries = parseRecordList(text);
+  const holds = new Map(recordsOf(entries).map((r) => [r.name, r.value]));
+  const content = loadMirror() ?? { records: recordsOf(entries), passedOver: [] };
+  const records = [...content.records];
+  for (const [name, value] of waiting) if (holds.get(name) === value && !records.some((r) => r.name === name)) records.push({ name, value });
+  saveCopy({ records, passedOver: content.passedOver }, entries);
+}
+
+/**
+ * Saves the copy for a store holding `storeEntries`, with the waiting new values of rewritten
+ * records that the store holds; `false` when local storage refused it.
+ */
+function saveCopy(content: MirrorContent, storeEntries: readonly StoreEntry[]): boolean {
+  const waiting = new Map(Object.entries(copyLater().values));
+  let records = content.records;
+  if (waiting.size > 0) {
+    const holds = new Map(recordsOf(storeEntries).map((r) => [r.name, r.value]));
+    records = records.map((r) => {
+      const value = waiting.get(r.name);
+      return value !== undefined && holds.get(r.name) === value ? { name: r.name, value } : r;
+    });
+  }
+  return saveMirror({ records, passedOver: content.passedOver }, storeEntries);
 }
 
 export interface StartupRecords {
@@ -165,14 +220,15 @@ export function restoreLostRecords(): StartupRecords {
     if (outcome === "kept") now = after;
   }
   const final = storeWriteCount() === writesBefore ? entries : parseRecordList(readStoreText());
-  saveMirror({ records: plan.mirror, passedOver: content?.passedOver ?? [] }, final);
+  saveCopy({ records: plan.mirror, passedOver: content?.passedOver ?? [] }, final);
   if (final === entries) return unchanged();
   // After writing: the store's entries as it lists them now, for the painter and the number.
   return { entries: final, mirrorNext, passedOver, writesSeen: storeWriteCount() };
 }
 
-/** The store's entries for a start-up step: the start-up's reading while the page has not written since, else a fresh one. */
+/** The store's entries for a start-up step: the start-up's (or a later rewrite's) reading while the page has not written since, else a fresh one. */
 export function currentEntries(startup: StartupRecords | null): StoreEntry[] {
   if (startup && startup.writesSeen === storeWriteCount()) return startup.entries;
+  if (lastRead && lastRead.writes === storeWriteCount()) return lastRead.entries;
   return parseRecordList(readStoreText());
 }

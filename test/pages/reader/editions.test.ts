@@ -5,7 +5,7 @@ import { wrapperText } from "../../../generator/edition_map.ts";
 import { uriEncode } from "../../../platform/encodings.ts";
 import { test, expect } from "../../support/fixtures.ts";
 import { testWorkDir, type PageDriver } from "../../support/driver.ts";
-import { paintedThroughIndex, wrapperMarkup } from "../../support/helpers.ts";
+import { paintedThroughIndex, waitUntil, wrapperMarkup } from "../../support/helpers.ts";
 import { ANCHORS_KEY, decodeRecordValue, encodeRecordText, MIRROR_KEY, parseAnchors, type RecordAnchor } from "../../../host/records.ts";
 import { CHAPTERS } from "../../../book_data/catalogue.ts";
 import { uriDecode } from "../../../platform/encodings.ts";
@@ -42,7 +42,9 @@ async function openWith(driver: PageDriver, path: string, records: readonly Plan
   await driver.reload();
 }
 
-function view(driver: PageDriver): Promise<PageView> {
+/** What the page start left, once the copy has taken the rewritten records (after the load). */
+async function view(driver: PageDriver): Promise<PageView> {
+  await waitUntil(driver, () => !(window as unknown as { handbookCopyLater?: { pending: boolean } }).handbookCopyLater?.pending);
   return driver.run(
     ({ mirrorKey, anchorsKey }) => {
       const w = window as unknown as { unplacedRecords: { key: string }[]; handbookEditions?: { mapsRead: boolean; placed: { key: string }[] } };
@@ -180,6 +182,28 @@ test.describe("records made on an earlier edition", () => {
       expectPlacedPainted(plan, second, false);
     }
     expect(changed, "records a typography change touched").toBeGreaterThan(3);
+  });
+
+  test("the copy takes a rewritten record after the load, and never one the host removed as the page started", async ({ driver }) => {
+    const plan = planChapter(join(work, "book"), join(work, "seeded"), 18, 77 + 18, 150);
+    const placed = plan.records.filter((r) => r.outcome.kind === "placed");
+    const [removed, rewritten] = placed;
+    expect(rewritten, "two records to place").toBeDefined();
+    // The host takes one record out right after the page's own start-up steps, before the page has loaded.
+    const source = readFileSync(join(work, "seeded", plan.page), "utf8");
+    const at = source.lastIndexOf("</body>");
+    const variant = plan.page.replace(/\.html$/, "-removed-at-start.html");
+    const key = JSON.stringify(removed!.key);
+    const script = `document.addEventListener("DOMContentLoaded", () => { if (document.cookie.split("; ").some((e) => e.startsWith(${key} + "="))) clearcookie(${key}); })`;
+    writeFileSync(join(work, "seeded", variant), `${source.slice(0, at)}<script>${script}</script>${source.slice(at)}`);
+    const since = driver.events.length;
+    await openWith(driver, `/seeded/${variant}`, [removed!, rewritten!]);
+    await driver.waitForLoad(since);
+    const seen = await view(driver);
+    expect(seen.cookies[removed!.key], "removed from the store").toBeUndefined();
+    expect(seen.mirror[removed!.key], "and from the copy").toBeUndefined();
+    expect(seen.mirror[rewritten!.key], "the copy holds the rewritten value").toBe(seen.cookies[rewritten!.key]);
+    expect(seen.cookies[rewritten!.key]).not.toBe(rewritten!.value);
   });
 
   test("a record whose passage is gone stays untouched in both stores and is listed; clearcookie removes it, its copy and its anchor", async ({ driver }) => {
