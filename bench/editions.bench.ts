@@ -3,7 +3,9 @@
  * records of which none, 10 or 50 need finding again in this edition (the earlier edition of
  * this repository's history: the book before its typography revision), against the same
  * start-up with none, and the start-up with none against the pages before re-anchoring
- * existed ("today"). Chromium unthrottled and slowed 4x, and our WebKit host when present.
+ * existed ("today"). Each as the restore steps' time (highlights and notes, re-anchoring
+ * included) and the start-up's (the load event's end). Chromium unthrottled and slowed 4x,
+ * and our WebKit host when present.
  * Then the size of each chapter's edition map on that pair, and how records fare on seeded
  * heavy editions of every chapter (the goal figures of the tests).
  *
@@ -103,9 +105,10 @@ async function main(): Promise<void> {
     const lanes: Lane[] = [await chromiumLane(browser, 1), await chromiumLane(browser, 4)];
     const webkit = await webkitLane();
     if (webkit) lanes.push(webkit);
-    console.log(`chapter 18, ${RECORDS} records (half highlights, half notes), ${LOADS} loads each; restore steps (highlights and notes, re-anchoring included)`);
+    console.log(`chapter 18, ${RECORDS} records (half highlights, half notes), ${LOADS} loads each; restore steps (highlights and notes, re-anchoring included) and start-up`);
     for (const lane of lanes) {
       const samples = new Map<string, number[]>();
+      const loads = new Map<string, number[]>();
       const checks = new Map<string, string>();
       for (let i = 0; i < LOADS; i++) {
         for (const [name, run] of Object.entries(runs)) {
@@ -115,15 +118,18 @@ async function main(): Promise<void> {
           await lane.open(url);
           const f = await lane.run<ReturnType<typeof figures>>(call(figures));
           samples.set(name, [...(samples.get(name) ?? []), f.restore]);
+          loads.set(name, [...(loads.get(name) ?? []), f.load]);
           checks.set(name, `stored ${f.stored}, placed ${f.placed}, listed ${f.listed}`);
         }
       }
       const s = (name: string): Spread => spread(samples.get(name)!);
-      console.log(`\n${lane.name}`);
-      for (const name of Object.keys(runs)) console.log(`  ${name.padEnd(18)} ${showMs(s(name)).padEnd(24)} ${checks.get(name)}`);
-      console.log(`  no record to find, against today's (goal <= 1.02x): ${showRatio(s("now, 0 to find"), s("today, 0 to find"))}`);
-      console.log(`  10 to find, against none (goal <= 1.25x at 4x):    ${showRatio(s("now, 10 to find"), s("now, 0 to find"))}`);
-      console.log(`  50 to find, against none:                          ${showRatio(s("now, 50 to find"), s("now, 0 to find"))}`);
+      const l = (name: string): Spread => spread(loads.get(name)!);
+      console.log(`\n${lane.name}: restore steps | start-up (the load event's end)`);
+      for (const name of Object.keys(runs)) console.log(`  ${name.padEnd(18)} ${showMs(s(name)).padEnd(24)} ${showMs(l(name)).padEnd(24)} ${checks.get(name)}`);
+      const both = (a: string, b: string): string => `${showRatio(s(a), s(b)).split(" ")[0]} restore steps, ${showRatio(l(a), l(b)).split(" ")[0]} start-up`;
+      console.log(`  no record to find, against today's (goal <= 1.02x): ${both("now, 0 to find", "today, 0 to find")}`);
+      console.log(`  10 to find, against none (goal <= 1.25x at 4x):    ${both("now, 10 to find", "now, 0 to find")}`);
+      console.log(`  50 to find, against none:                          ${both("now, 50 to find", "now, 0 to find")}`);
       await lane.close();
     }
     await browser.close();

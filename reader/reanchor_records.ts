@@ -61,8 +61,10 @@ export function anchorOf(chapter: string, start: number, end: number, earlier: r
   };
 }
 
-/** The anchors read once per page start: both kinds use them. */
+/** The anchors, the chapter's text and its maps, read once per page start: both kinds use them (painting leaves the text as it is). */
 let startAnchors: Map<string, RecordAnchor> | null = null;
+let startText: string | null = null;
+let startMaps: EditionMap[] | null = null;
 
 interface ToPlace {
   readonly key: string;
@@ -102,8 +104,7 @@ export function reanchorRecords(
   };
   const listedKeys = new Set(unplaced.map((u) => u.key));
   const todo: ToPlace[] = [];
-  let chapter: string | null = null;
-  const chapterText = (): string => (chapter ??= wrapper()?.textContent ?? "");
+  const chapterText = (): string => (startText ??= wrapper()?.textContent ?? "");
   for (const record of recordsOfKeyWord(entries, word)) {
     const anchor = anchors.get(record.key);
     const listed = listedKeys.has(record.key);
@@ -119,11 +120,10 @@ export function reanchorRecords(
     todo.push({ key: record.key, value: record.value, text, anchor: context, listed });
   }
   if (todo.length === 0) return [...unplaced];
-  let maps: EditionMap[] | null = null;
   const found = new Set<string>();
   const changes: (Replacement & { readonly start: number; readonly end: number; readonly stored: string; readonly record: ToPlace; readonly via: Placed["via"] })[] = [];
   for (const r of todo) {
-    const placed = reanchor(r.text, chapterText(), (maps ??= readMaps()), r.anchor);
+    const placed = reanchor(r.text, chapterText(), (startMaps ??= readMaps()), r.anchor);
     if (!placed) continue;
     const stored = form === "tagged" ? uriEncode(chapterText().slice(placed.start, placed.end)) : chapterText().slice(placed.start, placed.end);
     const value = stored === null ? null : encodeRecordText(stored);
@@ -144,7 +144,7 @@ export function reanchorRecords(
     found.add(c.key);
     state.placed.push({ key: c.key, via: c.via });
   }
-  keepAnchors(anchorsKept);
+  keepAnchors(anchorsKept, anchors);
   if (painting.length > 0) {
     const textIndex = index();
     paintRecords(kind, painting, config.element, form, textIndex);

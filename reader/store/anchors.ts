@@ -12,10 +12,14 @@ export function loadAnchors(): Map<string, RecordAnchor> {
   return parseAnchors(readStored(ANCHORS_KEY));
 }
 
-/** Keeps (or replaces) the anchors of records, by key; `false` when local storage refused them. */
-export function keepAnchors(kept: ReadonlyMap<string, RecordAnchor>): boolean {
+/**
+ * Keeps (or replaces) the anchors of records, by key, among those kept (`known`, when the
+ * caller holds them as read since, and takes them as they are saved now); `false` when local
+ * storage refused them.
+ */
+export function keepAnchors(kept: ReadonlyMap<string, RecordAnchor>, known?: Map<string, RecordAnchor>): boolean {
   if (kept.size === 0) return true;
-  const anchors = loadAnchors();
+  const anchors = known ?? loadAnchors();
   for (const [key, anchor] of kept) anchors.set(key, anchor);
   return writeStored(ANCHORS_KEY, anchorsText(anchors));
 }

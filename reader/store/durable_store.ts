@@ -104,7 +104,8 @@ export function replaceRecords(changes: readonly Replacement[], before: readonly
   const after = new Map<string, string>();
   for (const e of entries) if (!after.has(e.name)) after.set(e.name, e.value);
   const changing = new Set(changes.map((c) => c.key));
-  const lost = recordsOf(before).filter((r) => !changing.has(r.name) && !after.has(r.name));
+  // Only names gone from the store are looked at as records.
+  const lost = recordsOf(before.filter((e) => !changing.has(e.name) && !after.has(e.name)));
   const kept = changes.filter((c) => after.get(c.key) === c.newValue);
   const undo = (list: readonly Replacement[]): void => {
     for (const c of list) writeStoreText(recordWriteText(c.key, c.oldValue));
