@@ -4,7 +4,8 @@
  * this repository's history: the book before its typography revision), against the same
  * start-up with none, and the start-up with none against the pages before re-anchoring
  * existed ("today"). Each as the restore steps' time (highlights and notes, re-anchoring
- * included) and the start-up's (the load event's end). Chromium unthrottled and slowed 4x,
+ * included) and the start-up's (from the navigation's start to the end of document ready,
+ * where the records are painted; the load event waits for the figures too). Chromium unthrottled and slowed 4x,
  * and our WebKit host when present.
  * Then the size of each chapter's edition map on that pair, and how records fare on seeded
  * heavy editions of every chapter (the goal figures of the tests).
@@ -53,13 +54,13 @@ function seed(arg: { store: Store; mirrorKey: string; mirror: string }): void {
   localStorage.setItem(arg.mirrorKey, arg.mirror);
 }
 
-function figures(): { restore: number; load: number; listed: number; placed: number; stored: number } {
+function figures(): { restore: number; ready: number; listed: number; placed: number; stored: number } {
   const at = (step: string): number => performance.getEntriesByName(`handbook:${step}`)[0]?.startTime ?? NaN;
   const nav = performance.getEntriesByType("navigation")[0] as PerformanceNavigationTiming | undefined;
   const w = window as unknown as { unplacedRecords?: unknown[]; handbookEditions?: { placed: unknown[] } };
   return {
     restore: at("bind-highlight-taps") - at("restore-highlights"),
-    load: nav ? nav.loadEventEnd : NaN,
+    ready: nav ? nav.domContentLoadedEventEnd : NaN,
     listed: w.unplacedRecords?.length ?? -1,
     placed: w.handbookEditions?.placed.length ?? 0,
     stored: document.cookie.split(";").filter((e) => e.includes("=")).length,
@@ -108,7 +109,7 @@ async function main(): Promise<void> {
     console.log(`chapter 18, ${RECORDS} records (half highlights, half notes), ${LOADS} loads each; restore steps (highlights and notes, re-anchoring included) and start-up`);
     for (const lane of lanes) {
       const samples = new Map<string, number[]>();
-      const loads = new Map<string, number[]>();
+      const starts = new Map<string, number[]>();
       const checks = new Map<string, string>();
       for (let i = 0; i < LOADS; i++) {
         for (const [name, run] of Object.entries(runs)) {
@@ -118,13 +119,13 @@ async function main(): Promise<void> {
           await lane.open(url);
           const f = await lane.run<ReturnType<typeof figures>>(call(figures));
           samples.set(name, [...(samples.get(name) ?? []), f.restore]);
-          loads.set(name, [...(loads.get(name) ?? []), f.load]);
+          starts.set(name, [...(starts.get(name) ?? []), f.ready]);
           checks.set(name, `stored ${f.stored}, placed ${f.placed}, listed ${f.listed}`);
         }
       }
       const s = (name: string): Spread => spread(samples.get(name)!);
-      const l = (name: string): Spread => spread(loads.get(name)!);
-      console.log(`\n${lane.name}: restore steps | start-up (the load event's end)`);
+      const l = (name: string): Spread => spread(starts.get(name)!);
+      console.log(`\n${lane.name}: restore steps | start-up (the end of document ready, where the records are painted)`);
       for (const name of Object.keys(runs)) console.log(`  ${name.padEnd(18)} ${showMs(s(name)).padEnd(24)} ${showMs(l(name)).padEnd(24)} ${checks.get(name)}`);
       const both = (a: string, b: string): string => `${showRatio(s(a), s(b)).split(" ")[0]} restore steps, ${showRatio(l(a), l(b)).split(" ")[0]} start-up`;
       console.log(`  no record to find, against today's (goal <= 1.02x): ${both("now, 0 to find", "today, 0 to find")}`);

@@ -8,7 +8,8 @@
  *   painting by script costs beyond the markup it leaves;
  * - the pre-painted copy against its unpainted twin: what that markup itself costs;
  * - the real page with records of another chapter (nothing to paint) against an empty store:
- *   what the store's presence costs;
+ *   what the store's presence costs; and the same on the unpainted twin with every script
+ *   left out: what the cookies cost the engine and the request before any script of the page runs;
  * - the restore step, and the write floor: creating the same elements at places known in
  *   advance (the text nodes taken, and the plan made, before the clock starts).
  *
@@ -32,12 +33,15 @@ const RECORDS = 170;
 const REAL = `${CHAPTER.page}.html`;
 const PREPAINTED = `${CHAPTER.page}-prepainted.html`;
 const UNPAINTED = `${CHAPTER.page}-unpainted.html`;
+const STATIC = `${CHAPTER.page}-static.html`;
 
 // ---------------------------------------------------------------- in the page
 
-/** The page as it stands, serialized: the copies are made of it. */
-function serialized(): string {
-  return `<!DOCTYPE html>\n${document.documentElement.outerHTML}`;
+/** The page as it stands, serialized: the copies are made of it; `scripts: false` leaves every script out. */
+function serialized(arg: { scripts: boolean } | null): string {
+  const root = document.documentElement.cloneNode(true) as HTMLElement;
+  if (arg?.scripts === false) for (const s of Array.from(root.querySelectorAll("script"))) s.remove();
+  return `<!DOCTYPE html>\n${root.outerHTML}`;
 }
 
 /** A painted element of the plan: class, attributes, children. */
@@ -124,6 +128,8 @@ interface Figures {
   unpainted: number[];
   foreign: number[];
   empty: number[];
+  staticForeign: number[];
+  staticEmpty: number[];
   restore: number[];
   floor: number[];
   painted: number;
@@ -144,15 +150,16 @@ async function loadTime(lane: Lane, url: string): Promise<ReturnType<typeof load
 
 /** Rounds of every case in turn, so that the machine's drift falls on all alike. */
 async function measure(lane: Lane, books: Books, own: Store, foreign: Store, plan: Plan): Promise<Figures> {
-  const f: Figures = { real: [], prepainted: [], unpainted: [], foreign: [], empty: [], restore: [], floor: [], painted: 0, made: 0 };
+  const f: Figures = { real: [], prepainted: [], unpainted: [], foreign: [], empty: [], staticForeign: [], staticEmpty: [], restore: [], floor: [], painted: 0, made: 0 };
   const url = (page: string): string => books.url("now", page);
   for (let round = 0; round < ROUNDS; round++) {
     await seeded(lane, url(REAL), []);
     // The three pages with the empty store, in an order that turns with the round.
-    const empties: [keyof Figures & ("prepainted" | "unpainted" | "empty"), string][] = [
+    const empties: [keyof Figures & ("prepainted" | "unpainted" | "empty" | "staticEmpty"), string][] = [
       ["prepainted", PREPAINTED],
       ["unpainted", UNPAINTED],
       ["empty", REAL],
+      ["staticEmpty", STATIC],
     ];
     for (let i = 0; i < empties.length; i++) {
       const [name, page] = empties[(i + round) % empties.length]!;
@@ -164,6 +171,7 @@ async function measure(lane: Lane, books: Books, own: Store, foreign: Store, pla
     f.made = floor.made;
     await seeded(lane, url(REAL), foreign);
     f.foreign.push((await loadTime(lane, url(REAL))).load);
+    f.staticForeign.push((await loadTime(lane, url(STATIC))).load);
     await seeded(lane, url(REAL), own);
     const real = await loadTime(lane, url(REAL));
     f.real.push(real.load);
@@ -188,6 +196,7 @@ function rowsOf(f: Figures): [string, string, string][] {
     [`chapter ${CHAPTER.number}, ${RECORDS} own records / the pre-painted copy`, "<= 1.05x", showRatio(s(f.real), s(f.prepainted))],
     ["the pre-painted copy / its unpainted twin (the markup's own cost)", "measured", showRatio(s(f.prepainted), s(f.unpainted))],
     [`${RECORDS} records of chapter ${OTHER.number} (nothing to paint) / empty store`, "<= 1.05x", showRatio(s(f.foreign), s(f.empty))],
+    [`of it, the same on the unpainted twin without its scripts (the cookies' own cost, no script of the page's)`, "measured", showRatio(s(f.staticForeign), s(f.staticEmpty))],
     [`restore of ${RECORDS} records / the write floor (${f.made} elements at known places)`, "<= 1.2x", `${showRatio(s(f.restore), s(f.floor))}, ${f.painted} painted`],
   ];
 }
@@ -218,6 +227,7 @@ async function main(): Promise<void> {
     await seeded(probe, books.url("now", REAL), []);
     await probe.open(books.url("now", REAL));
     await writeFile(join(books.dir("now"), UNPAINTED), await probe.run<string>(call(serialized)));
+    await writeFile(join(books.dir("now"), STATIC), await probe.run<string>(call(serialized, { scripts: false })));
     await probe.close();
 
     for (const rate of [1, 4]) {
