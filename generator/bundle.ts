@@ -50,6 +50,8 @@ export function bundleScript(entry: ScriptEntry, config: PageConfig | null = nul
       target: ["es2020", "safari15"],
       define,
       minifySyntax: true,
+      minifyWhitespace: true,
+      minifyIdentifiers: true,
       legalComments: "none",
       charset: "utf8",
       logLevel: "silent",
