@@ -49,6 +49,8 @@ export function bundleScript(entry: ScriptEntry, config: PageConfig | null = nul
       format: "iife",
       target: ["es2020", "safari15"],
       define,
+      // Every byte of an inline script is read again at each page open, by the document's parser
+      // and the script engine's: the scripts are written small.
       minifySyntax: true,
       minifyWhitespace: true,
       minifyIdentifiers: true,
