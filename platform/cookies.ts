@@ -8,6 +8,13 @@ import { pageSlot } from "./page_scope.ts";
  */
 export const COOKIE_ENTRY_BOUND = 170;
 
+/**
+ * The longest "name=value" every engine keeps as one cookie (Chromium refuses a cookie whose
+ * name and value pass 4096 bytes; WebKit keeps far longer ones). A new value for a name the
+ * store holds once, within this bound, is never refused for its size and costs no other entry.
+ */
+export const COOKIE_TEXT_BOUND = 4096;
+
 /** The store's text: entries "name=value" joined by "; ". */
 export function readStoreText(): string {
   try {

@@ -3,7 +3,7 @@
  * record is also in the mirror (annotation_mirror.ts), and at start-up the records the
  * cookie store has lost are written back from it.
  */
-import { COOKIE_ENTRY_BOUND, readStoreText, storeReadable, storeWriteCount, writeStoreText } from "../../platform/cookies.ts";
+import { COOKIE_ENTRY_BOUND, COOKIE_TEXT_BOUND, readStoreText, storeReadable, storeWriteCount, writeStoreText } from "../../platform/cookies.ts";
 import { readStored } from "../../platform/storage.ts";
 import { pageSlot } from "../../platform/page_scope.ts";
 import { afterLoad } from "../../platform/startup.ts";
@@ -87,9 +87,10 @@ export interface Replacement {
 
 /**
  * Gives stored records new values under the same keys: all the writes, then one reading of
- * the store. A record whose new value the store refused (its size) keeps its old one. When a
- * write cost another record, every write is undone and every lost record written again. Gives
- * back the keys whose new values the store holds.
+ * the store, unless every new value is one the store cannot refuse. A record whose new value
+ * the store refused (its size) keeps its old one. When a write cost another record, every
+ * write is undone and every lost record written again. Gives back the keys whose new values
+ * the store holds.
  *
  * The copy takes the new values after the page has loaded (`refreshCopy`): until then it holds
  * the old ones, each still the record under its key, and a start-up that finds the store and
@@ -97,6 +98,17 @@ export interface Replacement {
  */
 export function replaceRecords(changes: readonly Replacement[], before: readonly StoreEntry[]): Set<string> {
   if (changes.length === 0) return new Set();
+  const counts = new Map<string, number>();
+  for (const e of before) counts.set(e.name, (counts.get(e.name) ?? 0) + 1);
+  if (changes.every((c) => counts.get(c.key) === 1 && c.key.length + 1 + c.newValue.length <= COOKIE_TEXT_BOUND)) {
+    // Each a new value for a name the store holds once, of a size every engine keeps: no
+    // reading back is needed (a store that drops it anyway keeps the old value, the record still).
+    const values = new Map(changes.map((c) => [c.key, c.newValue]));
+    for (const c of changes) writeStoreText(recordWriteText(c.key, c.newValue));
+    lastRead = { writes: storeWriteCount(), entries: before.map((e) => (values.has(e.name) ? { name: e.name, value: values.get(e.name)! } : e)) };
+    refreshCopyLater(changes);
+    return new Set(values.keys());
+  }
   for (const c of changes) writeStoreText(recordWriteText(c.key, c.newValue));
   const entries = parseRecordList(readStoreText());
   lastRead = { writes: storeWriteCount(), entries };

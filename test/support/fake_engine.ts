@@ -78,6 +78,8 @@ export function installFakePage(jar: FakeJar, storage: FakeStorage): void {
   const g = globalThis as unknown as Record<string, unknown>;
   g.window = { localStorage: storage };
   g.document = {
+    // Loaded: work a page leaves for after its load runs in a task of its own.
+    readyState: "complete",
     get cookie() {
       return jar.read();
     },

@@ -5,10 +5,10 @@
  */
 import { test } from "node:test";
 import assert from "node:assert/strict";
-import { currentEntries, keepRecord, removeRecord, restoreLostRecords, viewStore, writeRecordSafely } from "../../../../reader/store/durable_store.ts";
+import { currentEntries, keepRecord, removeRecord, replaceRecords, restoreLostRecords, viewStore, writeRecordSafely } from "../../../../reader/store/durable_store.ts";
 import { MIRROR_RECORD_BOUND } from "../../../../reader/store/annotation_mirror.ts";
 import { MIRROR_INDEX_KEY, MIRROR_KEY, mirrorText, type StoreEntry } from "../../../../host/records.ts";
-import { COOKIE_ENTRY_BOUND } from "../../../../platform/cookies.ts";
+import { COOKIE_ENTRY_BOUND, COOKIE_TEXT_BOUND } from "../../../../platform/cookies.ts";
 import { fakeJar, fakeStorage, installFakePage, type FakeJarFaults, type FakeStorage } from "../../../support/fake_engine.ts";
 
 const v = (text: string): string => btoa(text);
@@ -250,4 +250,48 @@ test("with the copy gone since start-up, a capture and a removal write it again 
   p.storage.removeItem(MIRROR_KEY);
   removeRecord("1ten");
   assert.deepEqual(p.copy(), [["2ten", v("b")], ["3ten", v("c")]]);
+});
+
+/** Until the work a page leaves for after its load has run. */
+const afterLoad = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 5));
+
+test("records found again are rewritten under their keys; the copy takes the new values after the load, never a record removed since", async () => {
+  const p = page({ "1ten": v("old one"), "2noteten": v("old two"), "3ten": v("kept") });
+  const startup = restoreLostRecords();
+  let reads = 0;
+  const read = p.jar.read;
+  p.jar.read = () => (reads++, read());
+  const kept = replaceRecords(
+    [
+      { key: "1ten", oldValue: v("old one"), newValue: v("new one") },
+      { key: "2noteten", oldValue: v("old two"), newValue: v("new two") },
+    ],
+    startup.entries,
+  );
+  assert.deepEqual([...kept].sort(), ["1ten", "2noteten"]);
+  assert.equal(reads, 0, "values every engine keeps are not read back");
+  assert.deepEqual(Object.fromEntries(p.jar.held), { "1ten": v("new one"), "2noteten": v("new two"), "3ten": v("kept") });
+  assert.deepEqual(Object.fromEntries(currentEntries(null).map((e) => [e.name, e.value])), Object.fromEntries(p.jar.held), "the next step sees the store as written");
+  assert.equal(reads, 0);
+  // Until the load the copy holds the old values, each still the record; the host removes one meanwhile.
+  assert.deepEqual(p.copy(), [["1ten", v("old one")], ["2noteten", v("old two")], ["3ten", v("kept")]]);
+  removeRecord("2noteten");
+  await afterLoad();
+  assert.deepEqual(p.copy(), [["1ten", v("new one")], ["3ten", v("kept")]]);
+});
+
+test("a new value the store may refuse is read back: one it kept otherwise leaves the record as it was", () => {
+  const long = v("x".repeat(COOKIE_TEXT_BOUND));
+  const cases = [
+    { name: "past one cookie's bound, cut short by the store", faults: { cuts: "eHh4eHh4eHh4eHh4eHh4eHh4eHh4eHh4eHh4eHh4eHh4eHh4eHh4eHh4eHh4eHh4eHh4eHh4" }, newValue: long, kept: false },
+    { name: "past one cookie's bound, kept whole", faults: {}, newValue: long, kept: true },
+  ];
+  for (const c of cases) {
+    const p = page({ "1ten": v("old"), "2ten": v("other") }, undefined, c.faults);
+    const startup = restoreLostRecords();
+    const kept = replaceRecords([{ key: "1ten", oldValue: v("old"), newValue: c.newValue }], startup.entries);
+    assert.equal(kept.has("1ten"), c.kept, c.name);
+    assert.equal(p.jar.held.get("1ten"), c.kept ? c.newValue : v("old"), c.name);
+    assert.equal(p.jar.held.get("2ten"), v("other"), c.name);
+  }
 });
