@@ -10,6 +10,7 @@ import { clearText, MIRROR_INDEX_KEY, MIRROR_KEY, parseRecordName, passedOverRec
 import { loadMirrorContent, saveMirrorContent } from "../host/mirror_store.ts";
 import { writeRecordSafely } from "../host/safe_write.ts";
 import { CHAPTERS, chapter as chapterEntry, RECORD_KEY_WORDS } from "../book_data/catalogue.ts";
+import { paintedClass } from "../book_data/page_anatomy.ts";
 import { COOKIE_ENTRY_BOUND, documentJar, storeReadable } from "../platform/cookies.ts";
 import { readStored, removeStored, writeStored } from "../platform/storage.ts";
 import { listAnnotations, type ListedAnnotation } from "./annotation_list.ts";
@@ -208,7 +209,7 @@ function paintedElement(a: ListedAnnotation): HTMLElement | null {
   const doc = bookWindow().document;
   if (a.kind === "highlight" && chapterEntry(a.chapter).variant === "tagged" && pageOnScreen() === chapterEntry(a.chapter).page) return doc.getElementById(a.key);
   const wanted = a.text?.toLowerCase();
-  const painted = doc.getElementsByClassName(a.kind === "highlight" ? "highlight" : "highlight_note");
+  const painted = doc.getElementsByClassName(paintedClass(a.kind));
   return (Array.from(painted) as HTMLElement[]).find((e) => e.textContent?.toLowerCase() === wanted) ?? null;
 }
 
