@@ -62,3 +62,39 @@ export function chapterPhrases(count: number): string[] {
   }
   return [...out];
 }
+
+/**
+ * Makings of the keyword marks in one load, by the page's own call or by mark.js (loaded into
+ * the page before), the marks taken out again after each (not timed). With `scroll`, the
+ * first making's scroll to its first mark is timed too, as the load step scrolls.
+ */
+export function markings(arg: { keyword: string; reps: number; library: boolean; scroll?: boolean }): { times: number[]; scroll: number; marks: number; inScripts: number } {
+  const w = window as unknown as {
+    uiWebview_HighlightAllOccurencesOfStringForElement(e: Node, k: string): void;
+    Mark: new (e: Element) => { mark(k: string, o: object): void };
+  };
+  const className = arg.library ? "markjs" : "uiWebviewHighlight";
+  const times: number[] = [];
+  let marks = 0;
+  let inScripts = 0;
+  let scroll = 0;
+  for (let r = 0; r < arg.reps; r++) {
+    const t = performance.now();
+    if (arg.library) {
+      new w.Mark(document.body).mark(arg.keyword, { element: "span", className, separateWordSearch: false, diacritics: false, acrossElements: false, caseSensitive: false });
+    } else w.uiWebview_HighlightAllOccurencesOfStringForElement(document.body, arg.keyword);
+    times.push(performance.now() - t);
+    if (r === 0 && arg.scroll) {
+      const s = performance.now();
+      document.querySelector(`.${className}`)?.scrollIntoView({ block: "center" });
+      scroll = performance.now() - s;
+      window.scrollTo(0, 0);
+    }
+    const made = document.querySelectorAll(`.${className}`);
+    marks = made.length;
+    inScripts = document.querySelectorAll(`script .${className}`).length;
+    for (const mark of made) mark.replaceWith(...mark.childNodes);
+    document.body.normalize();
+  }
+  return { times, scroll, marks, inScripts };
+}

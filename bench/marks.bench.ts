@@ -18,6 +18,7 @@ import { CHAPTERS } from "../book_data/catalogue.ts";
 import { SEARCH_PAGE_FILE } from "../book_data/page_names.ts";
 import { EDITIONS, serveBooks, type Books, type Edition } from "./books.ts";
 import { call, chromiumLane, launchChromium, webkitLane, type Lane } from "./lanes.ts";
+import { markings } from "./in_page.ts";
 import { showMs, showRatio, spread, type Spread } from "./stats.ts";
 
 const ROUNDS = Math.max(15, Number(process.argv[2] ?? 15));
@@ -29,37 +30,6 @@ const WORD = "the";
 const WARM = 4;
 
 // ---------------------------------------------------------------- in the page
-
-/** Makings of the marks in one load: the first is the page's cold call; the marks are taken out again after each (not timed). */
-function makings(arg: { keyword: string; reps: number; library: string | null }): { times: number[]; scroll: number; marks: number } {
-  const w = window as unknown as {
-    uiWebview_HighlightAllOccurencesOfStringForElement(e: Node, k: string): void;
-    Mark: new (e: Element) => { mark(k: string, o: object): void };
-  };
-  const className = arg.library ?? "uiWebviewHighlight";
-  const times: number[] = [];
-  let marks = 0;
-  let scroll = 0;
-  for (let r = 0; r < arg.reps; r++) {
-    const t = performance.now();
-    if (arg.library) {
-      new w.Mark(document.body).mark(arg.keyword, { element: "span", className, separateWordSearch: false, diacritics: false, acrossElements: false, caseSensitive: false });
-    } else w.uiWebview_HighlightAllOccurencesOfStringForElement(document.body, arg.keyword);
-    times.push(performance.now() - t);
-    if (r === 0) {
-      // The scroll the load step makes after its marking, on these marks.
-      const s = performance.now();
-      document.querySelector(`.${className}`)?.scrollIntoView({ block: "center" });
-      scroll = performance.now() - s;
-      window.scrollTo(0, 0);
-    }
-    const made = document.querySelectorAll(`.${className}`);
-    marks = made.length;
-    for (const mark of made) mark.replaceWith(...mark.childNodes);
-    document.body.normalize();
-  }
-  return { times, scroll, marks };
-}
 
 /** The load handler's marking step, from its mark to the next step's, and where the page ended up. */
 function atLoadStep(): { step: number; marks: number; scrolled: number } {
@@ -90,7 +60,7 @@ async function round(lane: Lane, books: Books, markJs: string, f: LaneFigures): 
   for (const who of [...EDITIONS, "mark.js"] as const) {
     await lane.open(books.url(who === "mark.js" ? "now" : who, CHAPTER_PAGE));
     if (who === "mark.js") await lane.run(`${markJs};0`);
-    const m = await lane.run<ReturnType<typeof makings>>(call(makings, { keyword: WORD, reps: 1 + WARM, library: who === "mark.js" ? "markjs" : null }));
+    const m = await lane.run<ReturnType<typeof markings>>(call(markings, { keyword: WORD, reps: 1 + WARM, library: who === "mark.js", scroll: true }));
     f.cold[who].push(m.times[0]!);
     f.coldScrolled[who].push(m.times[0]! + m.scroll);
     f.warm[who].push(...m.times.slice(1));

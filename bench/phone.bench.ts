@@ -15,7 +15,7 @@ import { CHAPTERS } from "../book_data/catalogue.ts";
 import { BASELINE_COMMIT, EDITIONS, serveBooks, type Books, type Edition } from "./books.ts";
 import { call, chromiumLane, launchChromium, webkitLane, type ChromiumLane, type Lane } from "./lanes.ts";
 import { showMs, showRatio, spread, type Spread } from "./stats.ts";
-import { chapterPhrases, loadFigures, seed, type Store, type StoreAndStorage } from "./in_page.ts";
+import { chapterPhrases, loadFigures, markings, seed, type Store, type StoreAndStorage } from "./in_page.ts";
 
 const LOADS = Math.max(9, Number(process.argv[2] ?? 9));
 const STARTUP_ONLY = process.env.BENCH_ROWS === "startup";
@@ -69,30 +69,6 @@ function searchFigures(keyword: string): { parse: number; search: number; entrie
  * every making starts from the chapter as loaded. One making takes a few milliseconds, too
  * little for one figure per load to be steady.
  */
-function markRuns(arg: { keyword: string; reps: number; library: boolean }): { times: number[]; marks: number; inScripts: number } {
-  const w = window as unknown as {
-    uiWebview_HighlightAllOccurencesOfStringForElement(e: Node, k: string): void;
-    Mark: new (e: Element) => { mark(k: string, o: object): void };
-  };
-  const className = arg.library ? "markjs" : "uiWebviewHighlight";
-  const times: number[] = [];
-  let marks = 0;
-  let inScripts = 0;
-  for (let r = 0; r < arg.reps; r++) {
-    const t = performance.now();
-    if (arg.library) {
-      new w.Mark(document.body).mark(arg.keyword, { element: "span", className, separateWordSearch: false, diacritics: false, acrossElements: false, caseSensitive: false });
-    } else w.uiWebview_HighlightAllOccurencesOfStringForElement(document.body, arg.keyword);
-    times.push(performance.now() - t);
-    const made = document.querySelectorAll(`.${className}`);
-    marks = made.length;
-    inScripts = document.querySelectorAll(`script .${className}`).length;
-    for (const mark of made) mark.replaceWith(...mark.childNodes);
-    document.body.normalize();
-  }
-  return { times, marks, inScripts };
-}
-
 // ---------------------------------------------------------------- measures
 
 interface StartupFigures {
@@ -173,11 +149,11 @@ const MARK_REPS = 15;
 
 async function marks(lane: Lane, books: Books, edition: Edition, markJs: string | null): Promise<{ time: Spread; marks: number; inScripts: number }> {
   const times: number[] = [];
-  let last = { times: [] as number[], marks: 0, inScripts: 0 };
+  let last: ReturnType<typeof markings> = { times: [], scroll: 0, marks: 0, inScripts: 0 };
   for (let i = 0; i < LOADS; i++) {
     await lane.open(books.url(edition, CHAPTER_PAGE));
     if (markJs !== null) await lane.run(`${markJs};0`);
-    last = await lane.run(call(markRuns, { keyword: MARK_WORD, reps: MARK_REPS, library: markJs !== null }));
+    last = await lane.run(call(markings, { keyword: MARK_WORD, reps: MARK_REPS, library: markJs !== null }));
     times.push(...last.times);
   }
   return { time: spread(times), marks: last.marks, inScripts: last.inScripts };
