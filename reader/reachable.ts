@@ -16,7 +16,7 @@ export function makePaintedReachable(): void {
     for (const el of Array.from(document.getElementsByClassName(paintedClass(kind)))) {
       if (!(el instanceof HTMLElement) || el.hasAttribute("aria-label")) continue;
       // A button's contents cannot hold another control: an element holding a painted one is a link-like control instead.
-      const holdsPainted = Array.from(el.querySelectorAll("*")).some(isPainted);
+      const holdsPainted = el.firstElementChild !== null && Array.from(el.getElementsByTagName("*")).some(isPainted);
       el.setAttribute("role", holdsPainted ? "link" : "button");
       if (el.tagName !== "BUTTON") el.tabIndex = 0;
       el.setAttribute("aria-label", PAINTED_LABEL_PREFIX[kind] + (el.textContent ?? ""));
