@@ -159,15 +159,17 @@ async function main(): Promise<void> {
       let present = 0;
       let on = 0;
       let away = 0;
+      let awayListed = 0;
       let left = 0;
       for (const c of CHAPTERS) {
         const t = runTrials(texts.get(c.number)!, { seeds: [201, 202, 203].map((s) => s * 100 + c.number), mix: HEAVY, recordsPerSeed: 40, ...mode });
         present += t.present;
         on += t.onPassage;
         away += t.away;
+        awayListed += t.awayListed;
         left += t.leftElsewhere;
       }
-      console.log(`  ${mode.name.padEnd(34)} ${((100 * on) / present).toFixed(2)}% of ${present}; away ${away}; left at other occurrences (no context) ${left}`);
+      console.log(`  ${mode.name.padEnd(34)} ${((100 * on) / present).toFixed(2)}% of ${present}; away ${away} (listed for the app ${awayListed}); left at other occurrences (no context) ${left}`);
     }
   } finally {
     await rm(work, { recursive: true, force: true });

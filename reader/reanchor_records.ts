@@ -5,8 +5,8 @@
  * text, in the store and the copy, so the next start finds it directly and whatever the app
  * keeps under the key stays with it; then it is painted as any record of its kind. A record
  * kept with the text around its passage whose text now stands only elsewhere (its own passage
- * edited) is found again at its passage too. A record not found, or whose new text the store
- * cannot hold, stays as it was and is listed.
+ * edited) is found again at its passage too, and listed when it is not. A record not found, or
+ * whose new text the store cannot hold, stays as it was and is listed.
  */
 import { EDITION_COUNT_ATTRIBUTE, EDITION_MAPS_ATTRIBUTE, EDITION_MARK_ATTRIBUTE, type EditionMap } from "../book_data/edition_map.ts";
 import type { AnnotationConfig } from "../book_data/page_config.ts";
@@ -150,5 +150,8 @@ export function reanchorRecords(
     paintRecords(kind, painting, config.element, form, textIndex);
     paintPassages(kind, places, form, textIndex);
   }
-  return unplaced.filter((u) => !found.has(u.key));
+  // A record painted at other occurrences of its text while its own passage is not found is
+  // listed too: the app learns its passage is gone, the painting of every occurrence stays.
+  const elsewhere: UnplacedRecord[] = todo.filter((r) => !r.listed && !found.has(r.key)).map((r) => ({ key: r.key, text: r.text, reason: "not found in this edition" }));
+  return [...unplaced.filter((u) => !found.has(u.key)), ...elsewhere];
 }

@@ -61,7 +61,8 @@ export function planChapter(earlierBook: string, newBook: string, n: number, see
     let outcome: Outcome = { kind: exact ? "kept" : "listed" };
     if (!exact || (context && !standsAtItsPassage(r.text, current, context))) {
       const placed = reanchor(r.text, current, maps, context);
-      if (placed) outcome = { kind: "placed", text: current.slice(placed.start, placed.end), start: placed.start, end: placed.end };
+      // Not found at its passage: listed, even where its text stands elsewhere (and is painted there).
+      outcome = placed ? { kind: "placed", text: current.slice(placed.start, placed.end), start: placed.start, end: placed.end } : { kind: "listed" };
     }
     const stored = uriForm ? uriEncode(r.text)! : r.text;
     return { key: recordKey(firstNumber + i, kind === "highlight" ? entry.keyWord : entry.noteWord), kind, text: r.text, value: encodeRecordText(stored)!, anchor, outcome };

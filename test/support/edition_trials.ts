@@ -15,6 +15,8 @@ export interface TrialCounts {
   onPassage: number;
   /** Records painted only away from their passage: placed wrongly, or (kept with their context) left at other occurrences of their text. */
   away: number;
+  /** Of those, the records the page lists as not found at their passage (painted elsewhere by the every-occurrence rule). */
+  awayListed: number;
   /** Records kept without their context whose passage changed, painted at other occurrences of their text (the pages' every-occurrence rule). */
   leftElsewhere: number;
   records: number;
@@ -34,13 +36,18 @@ const exactPlaces = (current: string, text: string): PaintedRange[] => placesOf(
 
 /** The ranges of the new text the page paints for a record. */
 export function paintedFor(record: OldRecord, old: string, current: string, maps: Parameters<typeof reanchor>[2], anchored: boolean): PaintedRange[] {
+  return followed(record, old, current, maps, anchored).painted;
+}
+
+/** What the page does with a record: the ranges it paints, and whether it lists the record as not found at its passage. */
+function followed(record: OldRecord, old: string, current: string, maps: Parameters<typeof reanchor>[2], anchored: boolean): { painted: PaintedRange[]; listed: boolean } {
   const context: AnchorContext | undefined = anchored
     ? { prefix: old.slice(Math.max(0, record.start - CONTEXT_LENGTH), record.start), suffix: old.slice(record.end, record.end + CONTEXT_LENGTH), place: record.start }
     : undefined;
   const exact = exactPlaces(current, record.text);
-  if (exact.length > 0 && (!context || standsAtItsPassage(record.text, current, context))) return exact;
+  if (exact.length > 0 && (!context || standsAtItsPassage(record.text, current, context))) return { painted: exact, listed: false };
   const placed = reanchor(record.text, current, maps, context);
-  return placed ? [...exact, { start: placed.start, end: placed.end, exact: false }] : exact;
+  return placed ? { painted: [...exact, { start: placed.start, end: placed.end, exact: false }], listed: false } : { painted: exact, listed: true };
 }
 
 export interface TrialOptions {
@@ -54,18 +61,21 @@ export interface TrialOptions {
 }
 
 export function runTrials(old: string, o: TrialOptions): TrialCounts {
-  const counts: TrialCounts = { present: 0, onPassage: 0, away: 0, leftElsewhere: 0, records: 0, verdicts: Object.fromEntries(VERDICTS.map((v) => [v, 0])) as Record<Verdict, number> };
+  const counts: TrialCounts = { present: 0, onPassage: 0, away: 0, awayListed: 0, leftElsewhere: 0, records: 0, verdicts: Object.fromEntries(VERDICTS.map((v) => [v, 0])) as Record<Verdict, number> };
   for (const seed of o.seeds) {
     const edition = makeEdition(old, seed, o.mix);
     const maps = o.withMap ? [editionMap("earlier", old, edition.text)] : [];
     for (const record of randomRecords(old, seed * 7 + 1, o.recordsPerSeed)) {
-      const painted = o.reanchoring === false ? exactPlaces(edition.text, record.text) : paintedFor(record, old, edition.text, maps, o.anchored);
+      const { painted, listed } = o.reanchoring === false ? { painted: exactPlaces(edition.text, record.text), listed: false } : followed(record, old, edition.text, maps, o.anchored);
       const verdict = judge(edition, record, painted);
       counts.records++;
       counts.verdicts[verdict]++;
       if (passageOf(edition, record.start, record.end)) counts.present++;
       if (verdict === "on its passage") counts.onPassage++;
-      if (verdict === "away from its passage" || (o.anchored && verdict === "left at other occurrences of its text")) counts.away++;
+      if (verdict === "away from its passage" || (o.anchored && verdict === "left at other occurrences of its text")) {
+        counts.away++;
+        if (listed) counts.awayListed++;
+      }
       if (!o.anchored && verdict === "left at other occurrences of its text") counts.leftElsewhere++;
     }
   }

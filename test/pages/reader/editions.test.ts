@@ -42,9 +42,11 @@ async function openWith(driver: PageDriver, path: string, records: readonly Plan
   await driver.reload();
 }
 
-/** What the page start left, once the copy has taken the rewritten records (after the load). */
+/** What the page start left, once the page has loaded and the copy has taken the rewritten records. */
 async function view(driver: PageDriver): Promise<PageView> {
-  await waitUntil(driver, () => !(window as unknown as { handbookCopyLater?: { pending: boolean } }).handbookCopyLater?.pending);
+  const settled = (): boolean =>
+    document.readyState === "complete" && !(window as unknown as { handbookCopyLater?: { pending: boolean } }).handbookCopyLater?.pending;
+  await waitUntil(driver, settled);
   return driver.run(
     ({ mirrorKey, anchorsKey }) => {
       const w = window as unknown as { unplacedRecords: { key: string }[]; handbookEditions?: { mapsRead: boolean; placed: { key: string }[] } };
@@ -194,11 +196,16 @@ test.describe("records made on an earlier edition", () => {
     const at = source.lastIndexOf("</body>");
     const variant = plan.page.replace(/\.html$/, "-removed-at-start.html");
     const key = JSON.stringify(removed!.key);
-    const script = `document.addEventListener("DOMContentLoaded", () => { if (document.cookie.split("; ").some((e) => e.startsWith(${key} + "="))) clearcookie(${key}); })`;
+    const script = `document.addEventListener("DOMContentLoaded", () => { if (document.cookie.split("; ").some((e) => e.startsWith(${key} + "="))) { sessionStorage.setItem("removedBy", String(performance.timeOrigin)); clearcookie(${key}); } })`;
     writeFileSync(join(work, "seeded", variant), `${source.slice(0, at)}<script>${script}</script>${source.slice(at)}`);
-    const since = driver.events.length;
     await openWith(driver, `/seeded/${variant}`, [removed!, rewritten!]);
-    await driver.waitForLoad(since);
+    // Until the page the removal reloaded has loaded.
+    const reloaded = (): boolean => {
+      const by = sessionStorage.getItem("removedBy");
+      return by !== null && by !== String(performance.timeOrigin) && document.readyState === "complete" && document.getElementById("wrapper") !== null;
+    };
+    await expect.poll(() => driver.run(reloaded).catch(() => false), { timeout: 10_000 }).toBe(true);
+    await driver.run(() => sessionStorage.removeItem("removedBy"));
     const seen = await view(driver);
     expect(seen.cookies[removed!.key], "removed from the store").toBeUndefined();
     expect(seen.mirror[removed!.key], "and from the copy").toBeUndefined();
