@@ -2,11 +2,11 @@
  * Records made on an earlier edition of the book, at start-up: chapter 18 with 170 stored
  * records of which none, 10 or 50 need finding again in this edition (the earlier edition of
  * this repository's history: the book before its typography revision), against the same
- * start-up with none, and the start-up with none against the pages before re-anchoring
- * existed ("today"). Each as the restore steps' time (highlights and notes, re-anchoring
- * included) and the start-up's (from the navigation's start to the end of document ready,
- * where the records are painted; the load event waits for the figures too). Chromium unthrottled and slowed 4x,
- * and our WebKit host when present.
+ * start-up with none, and the start-up with none (and with an empty store) against the pages
+ * before re-anchoring existed ("today"). Each as the restore steps' time (highlights and
+ * notes, re-anchoring included) and the start-up's (from the navigation's start to the end of
+ * document ready, where the records are painted; the load event waits for the figures too).
+ * Chromium unthrottled and slowed 4x, and our WebKit host when present.
  * Then the size of each chapter's edition map on that pair, and how records fare on seeded
  * heavy editions of every chapter (the goal figures of the tests).
  *
@@ -95,7 +95,10 @@ async function main(): Promise<void> {
       const entries = texts.map((text, i) => [`${i + 1}${i % 2 ? CHAPTER.noteWord : CHAPTER.keyWord}`, encodeRecordText(text)!] as const);
       return { store: entries, mirrorKey: MIRROR_KEY, mirror: mirrorText(entries.map(([name, value]) => ({ name, value }))) };
     };
+    const empty = { store: [], mirrorKey: MIRROR_KEY, mirror: mirrorText([]) };
     const runs: Record<string, { edition: string; store: ReturnType<typeof store> }> = {
+      "today, empty store": { edition: "today", store: empty },
+      "now, empty store": { edition: "now", store: empty },
       "today, 0 to find": { edition: "today", store: store(0) },
       "now, 0 to find": { edition: "now", store: store(0) },
       "now, 10 to find": { edition: "now", store: store(10) },
@@ -128,6 +131,7 @@ async function main(): Promise<void> {
       console.log(`\n${lane.name}: restore steps | start-up (the end of document ready, where the records are painted)`);
       for (const name of Object.keys(runs)) console.log(`  ${name.padEnd(18)} ${showMs(s(name)).padEnd(24)} ${showMs(l(name)).padEnd(24)} ${checks.get(name)}`);
       const both = (a: string, b: string): string => `${showRatio(s(a), s(b)).split(" ")[0]} restore steps, ${showRatio(l(a), l(b)).split(" ")[0]} start-up`;
+      console.log(`  empty store, against today's (goal <= 1.02x):       start-up ${showRatio(l("now, empty store"), l("today, empty store"))}`);
       console.log(`  no record to find, against today's (goal <= 1.02x): ${both("now, 0 to find", "today, 0 to find")}`);
       console.log(`  10 to find, against none (goal <= 1.25x at 4x):    ${both("now, 10 to find", "now, 0 to find")}`);
       console.log(`  50 to find, against none:                          ${both("now, 50 to find", "now, 0 to find")}`);
