@@ -96,9 +96,13 @@ async function main(): Promise<void> {
       return { store: entries, mirrorKey: MIRROR_KEY, mirror: mirrorText(entries.map(([name, value]) => ({ name, value }))) };
     };
     const empty = { store: [], mirrorKey: MIRROR_KEY, mirror: mirrorText([]) };
-    const runs: Record<string, { edition: string; store: ReturnType<typeof store> }> = {
-      "today, empty store": { edition: "today", store: empty },
-      "now, empty store": { edition: "now", store: empty },
+    // "again": a later start-up of the same store, as a reader's every day goes (the first after
+    // seeding also takes the records into the copy); the runs with records to find are first ones.
+    const runs: Record<string, { edition: string; store: ReturnType<typeof store>; again?: true }> = {
+      "today, empty store": { edition: "today", store: empty, again: true },
+      "now, empty store": { edition: "now", store: empty, again: true },
+      "today, 0, again": { edition: "today", store: store(0), again: true },
+      "now, 0, again": { edition: "now", store: store(0), again: true },
       "today, 0 to find": { edition: "today", store: store(0) },
       "now, 0 to find": { edition: "now", store: store(0) },
       "now, 10 to find": { edition: "now", store: store(10) },
@@ -120,6 +124,7 @@ async function main(): Promise<void> {
           await lane.open(url);
           await lane.run(call(seed, run.store));
           await lane.open(url);
+          if (run.again) await lane.open(url);
           const f = await lane.run<ReturnType<typeof figures>>(call(figures));
           samples.set(name, [...(samples.get(name) ?? []), f.restore]);
           starts.set(name, [...(starts.get(name) ?? []), f.ready]);
@@ -129,10 +134,11 @@ async function main(): Promise<void> {
       const s = (name: string): Spread => spread(samples.get(name)!);
       const l = (name: string): Spread => spread(starts.get(name)!);
       console.log(`\n${lane.name}: restore steps | start-up (the end of document ready, where the records are painted)`);
-      for (const name of Object.keys(runs)) console.log(`  ${name.padEnd(18)} ${showMs(s(name)).padEnd(24)} ${showMs(l(name)).padEnd(24)} ${checks.get(name)}`);
+      for (const name of Object.keys(runs)) console.log(`  ${name.padEnd(19)} ${showMs(s(name)).padEnd(24)} ${showMs(l(name)).padEnd(24)} ${checks.get(name)}`);
       const both = (a: string, b: string): string => `${showRatio(s(a), s(b)).split(" ")[0]} restore steps, ${showRatio(l(a), l(b)).split(" ")[0]} start-up`;
       console.log(`  empty store, against today's (goal <= 1.02x):       start-up ${showRatio(l("now, empty store"), l("today, empty store"))}`);
-      console.log(`  no record to find, against today's (goal <= 1.02x): ${both("now, 0 to find", "today, 0 to find")}`);
+      console.log(`  no record to find, again, against today's (goal <= 1.02x): ${both("now, 0, again", "today, 0, again")}`);
+      console.log(`  no record to find, first start, against today's:     ${both("now, 0 to find", "today, 0 to find")}`);
       console.log(`  10 to find, against none (goal <= 1.25x at 4x):    ${both("now, 10 to find", "now, 0 to find")}`);
       console.log(`  50 to find, against none:                          ${both("now, 50 to find", "now, 0 to find")}`);
       await lane.close();
