@@ -163,6 +163,8 @@ export function recordsOfKeyWord(entries: readonly StoreEntry[], keyWord: string
   const found: KeyedRecord[] = [];
   const words = new Set([keyWord]);
   for (const { name, value } of entries) {
+    // Most names of another page's records end otherwise: no pattern is run for them.
+    if (!name.endsWith(keyWord)) continue;
     const number = parseRecordName(name, words)?.number ?? null;
     if (number === null || seen.has(name)) continue;
     seen.add(name);
