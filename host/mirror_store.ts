@@ -29,6 +29,15 @@ export function saveMirrorContent(content: MirrorContent, storeRecords: readonly
   return true;
 }
 
+/**
+ * Saves only the index of the copy as it stands (`content`, read from it) for a cookie store
+ * holding `storeRecords`: the copy itself is left as it is.
+ */
+export function saveMirrorIndex(content: MirrorContent, storeRecords: readonly StoreEntry[]): void {
+  const text = readStored(MIRROR_KEY);
+  if (text !== null && !writeStored(MIRROR_INDEX_KEY, mirrorIndexText(text, content, storeRecords))) removeStored(MIRROR_INDEX_KEY);
+}
+
 /** Removes the copy and its index. */
 export function forgetMirror(): void {
   removeStored(MIRROR_INDEX_KEY);

@@ -13,7 +13,7 @@ import { parseRecordName, type MirrorContent, type StoreEntry } from "../../host
 import { loadMirrorContent, saveMirrorContent } from "../../host/mirror_store.ts";
 import { RECORD_KEY_WORDS } from "../../book_data/catalogue.ts";
 
-export { MIRROR_RECORD_BOUND } from "../../host/mirror_store.ts";
+export { MIRROR_RECORD_BOUND, saveMirrorIndex } from "../../host/mirror_store.ts";
 
 /** Whether a store entry is an annotation record of some page: a number and one of the book's key words. */
 export function isRecordName(name: string): boolean {

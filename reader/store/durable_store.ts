@@ -7,7 +7,7 @@ import { COOKIE_ENTRY_BOUND, COOKIE_TEXT_BOUND, readStoreText, storeReadable, st
 import { readStored } from "../../platform/storage.ts";
 import { pageSlot } from "../../platform/page_scope.ts";
 import { afterLoad } from "../../platform/startup.ts";
-import { loadMirror, MIRROR_RECORD_BOUND, reconcile, recordsOf, saveMirror } from "./annotation_mirror.ts";
+import { loadMirror, MIRROR_RECORD_BOUND, reconcile, recordsOf, saveMirror, saveMirrorIndex } from "./annotation_mirror.ts";
 import { dropAnchor } from "./anchors.ts";
 import { RECORD_KEY_WORDS } from "../../book_data/catalogue.ts";
 import {
@@ -220,8 +220,12 @@ export function restoreLostRecords(): StartupRecords {
   const passedOver = (content?.passedOver ?? []).map(passedOverRecord);
   const mirrorNext = nextAnnotationNumber([...(content?.records ?? []), ...passedOver.map((r) => ({ name: r.key }))]);
   const unchanged = (): StartupRecords => ({ entries, mirrorNext, passedOver, writesSeen: storeWriteCount() });
-  // An empty store with nothing mirrored needs no probe.
-  if (text === "" && (content === null || content.records.length === 0)) return unchanged();
+  // An empty store with nothing mirrored needs no probe. A copy of items that are no records
+  // gets its index, so that the next start does not read it whole again.
+  if (text === "" && (content === null || content.records.length === 0)) {
+    if (content !== null) saveMirrorIndex(content, []);
+    return unchanged();
+  }
   if (!storeReadable(text)) return unchanged();
   const plan = reconcile(content?.records ?? null, entries, room);
   const writesBefore = storeWriteCount();

@@ -295,3 +295,25 @@ test("a new value the store may refuse is read back: one it kept otherwise leave
     assert.equal(p.jar.held.get("2ten"), v("other"), c.name);
   }
 });
+
+test("a copy of items that are no records, beside an empty store, gets its index: the next start lists them without reading the copy whole", () => {
+  const items = Array.from({ length: 500 }, (_, i) => [`item${i}`, "?"]);
+  const p = page({}, items);
+  const first = restoreLostRecords();
+  assert.equal(first.passedOver.length, 500);
+  assert.equal(p.storage.getItem(MIRROR_KEY), JSON.stringify(items), "the copy itself is left as it was");
+  assert.ok(p.storage.getItem(MIRROR_INDEX_KEY), "an index");
+  restart(p);
+  const parse = JSON.parse;
+  const copyText = p.storage.getItem(MIRROR_KEY);
+  let copyParses = 0;
+  JSON.parse = ((text: string, ...rest: []) => ((text === copyText && copyParses++), parse(text, ...rest))) as typeof JSON.parse;
+  try {
+    const again = restoreLostRecords();
+    assert.equal(copyParses, 0, "the copy is not parsed");
+    assert.deepEqual(again.passedOver, first.passedOver.slice(0, again.passedOver.length));
+    assert.equal(again.mirrorNext, first.mirrorNext);
+  } finally {
+    JSON.parse = parse;
+  }
+});
