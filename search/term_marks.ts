@@ -76,6 +76,12 @@ function markFound({ node, lower, first }: Found, keyword: string): number {
   return ranges.length;
 }
 
+/** Whether a text node is a script's or a style's own text. */
+function isScriptText(node: Node): boolean {
+  const name = node.parentNode?.nodeName;
+  return name === "SCRIPT" || name === "STYLE";
+}
+
 /** Script and style text is never shown: marks there would only change what the page runs or draws. */
 function skipped(el: Element): boolean {
   const name = el.nodeName;
@@ -91,6 +97,8 @@ function textNodesToMark(root: Element, keyword: string): Found[] {
   const hits: Found[] = [];
   const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
   for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+    // A long text is looked at for its element first: a script's text, never marked, is not lower-cased.
+    if ((node as Text).data.length > 256 && isScriptText(node)) continue;
     const hit = found(node as Text, keyword);
     if (hit) hits.push(hit);
   }
