@@ -25,8 +25,13 @@ export function loadMirrorContent(keyWords: ReadonlySet<string>): MirrorContent 
 export function saveMirrorContent(content: MirrorContent, storeRecords: readonly StoreEntry[]): boolean {
   const text = mirrorText(content.records, content.passedOver);
   if (!writeStored(MIRROR_KEY, text)) return false;
-  if (!writeStored(MIRROR_INDEX_KEY, mirrorIndexText(text, content, storeRecords))) removeStored(MIRROR_INDEX_KEY);
+  writeIndex(text, content, storeRecords);
   return true;
+}
+
+/** Writes the index of the copy `copyText`; one that cannot be saved is removed, so no start-up trusts an earlier one. */
+function writeIndex(copyText: string, content: MirrorContent, storeRecords: readonly StoreEntry[]): void {
+  if (!writeStored(MIRROR_INDEX_KEY, mirrorIndexText(copyText, content, storeRecords))) removeStored(MIRROR_INDEX_KEY);
 }
 
 /**
@@ -35,7 +40,7 @@ export function saveMirrorContent(content: MirrorContent, storeRecords: readonly
  */
 export function saveMirrorIndex(content: MirrorContent, storeRecords: readonly StoreEntry[]): void {
   const text = readStored(MIRROR_KEY);
-  if (text !== null && !writeStored(MIRROR_INDEX_KEY, mirrorIndexText(text, content, storeRecords))) removeStored(MIRROR_INDEX_KEY);
+  if (text !== null) writeIndex(text, content, storeRecords);
 }
 
 /** Removes the copy and its index. */

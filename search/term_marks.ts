@@ -76,16 +76,12 @@ function markFound({ node, lower, first }: Found, keyword: string): number {
   return ranges.length;
 }
 
-/** Whether a text node is a script's or a style's own text. */
-function isScriptText(node: Node): boolean {
-  const name = node.parentNode?.nodeName;
-  return name === "SCRIPT" || name === "STYLE";
-}
-
 /** Script and style text is never shown: marks there would only change what the page runs or draws. */
+const isScriptOrStyle = (name: string | undefined): boolean => name === "SCRIPT" || name === "STYLE";
+
 function skipped(el: Element): boolean {
   const name = el.nodeName;
-  return name === "SCRIPT" || name === "STYLE" || hiddenFromSearch(el, name);
+  return isScriptOrStyle(name) || hiddenFromSearch(el, name);
 }
 
 /**
@@ -98,7 +94,7 @@ function textNodesToMark(root: Element, keyword: string): Found[] {
   const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
   for (let node = walker.nextNode(); node; node = walker.nextNode()) {
     // A long text is looked at for its element first: a script's text, never marked, is not lower-cased.
-    if ((node as Text).data.length > 256 && isScriptText(node)) continue;
+    if ((node as Text).data.length > 256 && isScriptOrStyle(node.parentNode?.nodeName)) continue;
     const hit = found(node as Text, keyword);
     if (hit) hits.push(hit);
   }

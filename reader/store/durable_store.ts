@@ -160,8 +160,9 @@ function refreshCopy(): void {
   const text = readStoreText();
   if (!storeReadable(text)) return;
   const entries = parseRecordList(text);
-  const holds = new Map(recordsOf(entries).map((r) => [r.name, r.value]));
-  const content = loadMirror() ?? { records: recordsOf(entries), passedOver: [] };
+  const stored = recordsOf(entries);
+  const holds = new Map(stored.map((r) => [r.name, r.value]));
+  const content = loadMirror() ?? { records: stored, passedOver: [] };
   const records = [...content.records];
   for (const [name, value] of waiting) if (holds.get(name) === value && !records.some((r) => r.name === name)) records.push({ name, value });
   saveCopy({ records, passedOver: content.passedOver }, entries);
