@@ -10,6 +10,8 @@
  * - the real page with records of another chapter (nothing to paint) against an empty store:
  *   what the store's presence costs; and the same on the unpainted twin with every script
  *   left out: what the cookies cost the engine and the request before any script of the page runs;
+ *   and, in Chromium, the real page with the store hidden from its scripts (the cookies still
+ *   sent, the page seeing none): the store's presence split into the engine's share and ours;
  * - the restore step, and the write floor: creating the same elements at places known in
  *   advance (the text nodes taken, and the plan made, before the clock starts).
  *
@@ -23,7 +25,7 @@ import { join } from "node:path";
 import { CHAPTERS } from "../book_data/catalogue.ts";
 import { BASELINE_COMMIT, serveBooks, type Books } from "./books.ts";
 import { chapterPhrases, loadFigures, seed, type Store } from "./in_page.ts";
-import { call, chromiumLane, launchChromium, webkitLane, type Lane } from "./lanes.ts";
+import { call, chromiumLane, launchChromium, webkitLane, type ChromiumLane, type Lane } from "./lanes.ts";
 import { showMs, showRatio, spread, type Spread } from "./stats.ts";
 
 const ROUNDS = Math.max(15, Number(process.argv[2] ?? 15));
@@ -130,6 +132,9 @@ interface Figures {
   empty: number[];
   staticForeign: number[];
   staticEmpty: number[];
+  /** The real page with the store hidden from its scripts (Chromium only). */
+  hiddenForeign: number[];
+  hiddenEmpty: number[];
   restore: number[];
   floor: number[];
   painted: number;
@@ -148,9 +153,19 @@ async function loadTime(lane: Lane, url: string): Promise<ReturnType<typeof load
   return lane.run<ReturnType<typeof loadFigures>>(call(loadFigures));
 }
 
+/** The load with the store hidden from the page's scripts, where the lane can hide it. */
+async function hiddenLoadTime(lane: Lane, url: string): Promise<number | null> {
+  if (!("setBlind" in lane)) return null;
+  const blindable = lane as ChromiumLane;
+  await blindable.setBlind(true);
+  const { load } = await loadTime(lane, url);
+  await blindable.setBlind(false);
+  return load;
+}
+
 /** Rounds of every case in turn, so that the machine's drift falls on all alike. */
 async function measure(lane: Lane, books: Books, own: Store, foreign: Store, plan: Plan): Promise<Figures> {
-  const f: Figures = { real: [], prepainted: [], unpainted: [], foreign: [], empty: [], staticForeign: [], staticEmpty: [], restore: [], floor: [], painted: 0, made: 0 };
+  const f: Figures = { real: [], prepainted: [], unpainted: [], foreign: [], empty: [], staticForeign: [], staticEmpty: [], hiddenForeign: [], hiddenEmpty: [], restore: [], floor: [], painted: 0, made: 0 };
   const url = (page: string): string => books.url("now", page);
   for (let round = 0; round < ROUNDS; round++) {
     await seeded(lane, url(REAL), []);
@@ -165,12 +180,16 @@ async function measure(lane: Lane, books: Books, own: Store, foreign: Store, pla
       const [name, page] = empties[(i + round) % empties.length]!;
       f[name].push((await loadTime(lane, url(page))).load);
     }
+    const hiddenEmpty = await hiddenLoadTime(lane, url(REAL));
+    if (hiddenEmpty !== null) f.hiddenEmpty.push(hiddenEmpty);
     await lane.open(url(REAL));
     const floor = await lane.run<{ ms: number; made: number }>(call(writeFloor, plan));
     f.floor.push(floor.ms);
     f.made = floor.made;
     await seeded(lane, url(REAL), foreign);
     f.foreign.push((await loadTime(lane, url(REAL))).load);
+    const hiddenForeign = await hiddenLoadTime(lane, url(REAL));
+    if (hiddenForeign !== null) f.hiddenForeign.push(hiddenForeign);
     f.staticForeign.push((await loadTime(lane, url(STATIC))).load);
     await seeded(lane, url(REAL), own);
     const real = await loadTime(lane, url(REAL));
@@ -197,6 +216,12 @@ function rowsOf(f: Figures): [string, string, string][] {
     ["the pre-painted copy / its unpainted twin (the markup's own cost)", "measured", showRatio(s(f.prepainted), s(f.unpainted))],
     [`${RECORDS} records of chapter ${OTHER.number} (nothing to paint) / empty store`, "<= 1.05x", showRatio(s(f.foreign), s(f.empty))],
     [`of it, the same on the unpainted twin without its scripts (the cookies' own cost, no script of the page's)`, "measured", showRatio(s(f.staticForeign), s(f.staticEmpty))],
+    ...(f.hiddenForeign.length > 0
+      ? ([
+          [`of it, the engine's: the real page with the store hidden from its scripts, ${RECORDS} cookies sent / none`, "measured", showRatio(s(f.hiddenForeign), s(f.hiddenEmpty))],
+          [`of it, the page's: the store seen / hidden from its scripts, the same ${RECORDS} cookies sent`, "measured", showRatio(s(f.foreign), s(f.hiddenForeign))],
+        ] as [string, string, string][])
+      : []),
     [`restore of ${RECORDS} records / the write floor (${f.made} elements at known places)`, "<= 1.2x", `${showRatio(s(f.restore), s(f.floor))}, ${f.painted} painted`],
   ];
 }
@@ -231,7 +256,7 @@ async function main(): Promise<void> {
     await probe.close();
 
     for (const rate of [1, 4]) {
-      const lane = await chromiumLane(browser, rate);
+      const lane = await chromiumLane(browser, rate, { blindable: true });
       add(lane.name, await measure(lane, books, own, foreign, plan));
       await lane.close();
     }

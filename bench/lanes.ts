@@ -34,11 +34,43 @@ export interface ChromiumLane extends Lane {
   readonly page: Page;
   /** Failed requests (and answers of 400 or above) since the last `open`. */
   failedRequests(): string[];
+  /**
+   * Hides the cookie store and local storage from the page's scripts at the loads that follow
+   * (until called with false): the engine still sends the cookies with every request and keeps
+   * both stores, but the page sees an empty store and a local storage of its own that lasts
+   * one load. Only in a lane made with `{ blindable: true }`.
+   */
+  setBlind(blind: boolean): Promise<void>;
 }
 
-export async function chromiumLane(browser: Browser, rate: number): Promise<ChromiumLane> {
+/** The tab's flag that turns the hiding on; the page's own code never reads session storage. */
+const BLIND_FLAG = "benchStoreHidden";
+
+/**
+ * Runs before any script of each page: while the flag is set, `document.cookie` reads empty
+ * and takes no writes, and `localStorage` is a map of this load alone.
+ */
+function hideStores(flag: string): void {
+  if (sessionStorage.getItem(flag) !== "1") return;
+  Object.defineProperty(Document.prototype, "cookie", { configurable: true, get: () => "", set: () => {} });
+  const items = new Map<string, string>();
+  const storage = {
+    get length() {
+      return items.size;
+    },
+    key: (i: number) => [...items.keys()][i] ?? null,
+    getItem: (k: string) => items.get(String(k)) ?? null,
+    setItem: (k: string, v: string) => void items.set(String(k), String(v)),
+    removeItem: (k: string) => void items.delete(String(k)),
+    clear: () => items.clear(),
+  };
+  Object.defineProperty(window, "localStorage", { configurable: true, get: () => storage });
+}
+
+export async function chromiumLane(browser: Browser, rate: number, options: { blindable?: boolean } = {}): Promise<ChromiumLane> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
+  if (options.blindable) await page.addInitScript(call(hideStores as (arg: never) => unknown, BLIND_FLAG));
   const cdp = await context.newCDPSession(page);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate });
   let failed: string[] = [];
@@ -58,6 +90,10 @@ export async function chromiumLane(browser: Browser, rate: number): Promise<Chro
     },
     run: (expression) => page.evaluate(expression),
     waitForUrl: (pattern) => page.waitForURL(pattern),
+    async setBlind(blind) {
+      if (!options.blindable) throw new Error("this lane cannot hide the stores: make it with { blindable: true }");
+      await page.evaluate(([flag, on]) => (on ? sessionStorage.setItem(flag, "1") : sessionStorage.removeItem(flag)), [BLIND_FLAG, blind] as const);
+    },
     close: () => context.close(),
   };
 }
