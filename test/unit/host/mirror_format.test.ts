@@ -83,6 +83,9 @@ test("the store's fingerprint follows the set of records, not their order", () =
     ["nothing", []],
   ];
   for (const [name, records] of changed) assert.notEqual(storeFingerprint(records), storeFingerprint(a), name);
+  // Copies on readers' devices carry fingerprints in their index: a changed hash would make every
+  // one of them miss and be parsed whole at the next start.
+  assert.equal(storeFingerprint([e("1one", "QSBzdGF0ZW1lbnQ="), e("2noteten", "~é€ 𝄞 text"), e("ref", "")]), "3.1u245j0.wbamjf", "the value stored indexes hold");
 });
 
 test("the index describes the copy it was written with, and anything else reads as none", () => {
