@@ -98,3 +98,44 @@ export function markings(arg: { keyword: string; reps: number; library: boolean;
   }
   return { times, scroll, marks, inScripts };
 }
+
+/**
+ * The floor of any marking: the same marks made at places found before the clock starts (the
+ * occurrences of the keyword in the body's text outside scripts and styles), each text node
+ * replaced by its pieces, every mark cloned from one the page's own marking made beforehand
+ * (class and inline colours as the page's). Gives the milliseconds and the marks made.
+ */
+export function markFloor(arg: { keyword: string }): { ms: number; marks: number } {
+  const w = window as unknown as { uiWebview_HighlightAllOccurencesOfStringForElement(e: Node, k: string): void };
+  const sample = document.createElement("p");
+  sample.textContent = arg.keyword;
+  w.uiWebview_HighlightAllOccurencesOfStringForElement(sample, arg.keyword);
+  const template = sample.firstElementChild!.cloneNode(false) as HTMLElement;
+  const places: [Text, number[]][] = [];
+  const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+  for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+    if (n.parentElement?.closest("script, style")) continue;
+    const lower = (n as Text).data.toLowerCase();
+    const at: number[] = [];
+    for (let i = lower.indexOf(arg.keyword); i >= 0; i = lower.indexOf(arg.keyword, i + arg.keyword.length)) at.push(i);
+    if (at.length > 0) places.push([n as Text, at]);
+  }
+  let marks = 0;
+  const start = performance.now();
+  for (const [node, at] of places) {
+    const data = node.data;
+    const parts: Node[] = [];
+    let from = 0;
+    for (const i of at) {
+      if (i > from) parts.push(document.createTextNode(data.slice(from, i)));
+      const mark = template.cloneNode(false) as HTMLElement;
+      mark.textContent = data.slice(i, i + arg.keyword.length);
+      parts.push(mark);
+      from = i + arg.keyword.length;
+      marks++;
+    }
+    if (from < data.length) parts.push(document.createTextNode(data.slice(from)));
+    node.replaceWith(...parts);
+  }
+  return { ms: performance.now() - start, marks };
+}

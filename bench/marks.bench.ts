@@ -5,6 +5,8 @@
  *
  * - cold: one marking of "the" on a freshly loaded chapter 18, the first call the page makes;
  * - warm: further makings in the same load, each after the marks were taken out again;
+ * - the write floor: the same marks made at places found before the clock starts, on a fresh
+ *   load: what building the marks costs any design, whatever its search;
  * - at-load step: the chapter opened with the keyword in its query, from the start of the
  *   load handler's marking step to the end of its scroll to the first mark;
  * - search page: from the navigation's start to the end of its load event (the host searches
@@ -18,7 +20,7 @@ import { CHAPTERS } from "../book_data/catalogue.ts";
 import { SEARCH_PAGE_FILE } from "../book_data/page_names.ts";
 import { EDITIONS, serveBooks, type Books, type Edition } from "./books.ts";
 import { call, chromiumLane, launchChromium, webkitLane, type Lane } from "./lanes.ts";
-import { markings } from "./in_page.ts";
+import { markFloor, markings } from "./in_page.ts";
 import { showMs, showRatio, spread, type Spread } from "./stats.ts";
 
 const ROUNDS = Math.max(15, Number(process.argv[2] ?? 15));
@@ -49,6 +51,9 @@ interface LaneFigures {
   /** The cold making and the scroll to its first mark. */
   coldScrolled: Record<Edition | "mark.js", number[]>;
   warm: Record<Edition | "mark.js", number[]>;
+  /** The write floor, and the marks it made. */
+  floor: number[];
+  floorMarks: number;
   step: Record<Edition, number[]>;
   search: Record<Edition, number[]>;
   marks: Record<Edition | "mark.js", number>;
@@ -66,6 +71,10 @@ async function round(lane: Lane, books: Books, markJs: string, f: LaneFigures): 
     f.warm[who].push(...m.times.slice(1));
     f.marks[who] = m.marks;
   }
+  await lane.open(books.url("now", CHAPTER_PAGE));
+  const floor = await lane.run<ReturnType<typeof markFloor>>(call(markFloor, { keyword: WORD }));
+  f.floor.push(floor.ms);
+  f.floorMarks = floor.marks;
   for (const edition of EDITIONS) {
     await lane.open(books.url(edition, `${CHAPTER_PAGE}?keyword=${WORD}`));
     const s = await lane.run<ReturnType<typeof atLoadStep>>(call(atLoadStep));
@@ -83,6 +92,8 @@ function emptyFigures(): LaneFigures {
     cold: { today: [], now: [], "mark.js": [] },
     coldScrolled: { today: [], now: [], "mark.js": [] },
     warm: { today: [], now: [], "mark.js": [] },
+    floor: [],
+    floorMarks: 0,
     step: { today: [], now: [] },
     search: { today: [], now: [] },
     marks: { today: 0, now: 0, "mark.js": 0 },
@@ -97,6 +108,8 @@ function print(lanes: readonly [string, LaneFigures][]): void {
   const rows: [string, string, (f: LaneFigures, e: Edition) => string][] = [
     [`marks, "${WORD}" in chapter 18, one cold call / mark.js`, "<= 0.35x", (f, e) => `${showRatio(s(f.cold[e]), s(f.cold["mark.js"]))}, ${f.marks[e]} marks (mark.js ${f.marks["mark.js"]})`],
     [`marks, warm (${WARM} makings per load) / mark.js warm`, "measured", (f, e) => showRatio(s(f.warm[e]), s(f.warm["mark.js"]))],
+    [`the write floor (the same marks at places found before the clock) / mark.js cold call`, "measured", (f) => `${showRatio(s(f.floor), s(f.cold["mark.js"]))}, ${f.floorMarks} marks`],
+    [`one cold call / the write floor`, "measured", (f, e) => showRatio(s(f.cold[e]), s(f.floor))],
     [`at-load mark step (marking and scroll) / mark.js cold call`, "<= 1.0x", (f, e) => `${showRatio(s(f.step[e]), s(f.cold["mark.js"]))}, scrolled to ${f.scrolled[e]} px`],
     [`the same step / mark.js cold call and the same scroll to its first mark`, "measured", (f, e) => showRatio(s(f.step[e]), s(f.coldScrolled["mark.js"]))],
     [`of it: the scroll to the first mark after a cold call, own marks / mark.js's`, "measured", (f, e) => showRatio(s(f.coldScrolled[e].map((x, i) => x - f.cold[e][i]!)), s(f.coldScrolled["mark.js"].map((x, i) => x - f.cold["mark.js"][i]!)))],
