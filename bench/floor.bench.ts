@@ -88,11 +88,14 @@ function paintingPlan(): Plan {
 
 /**
  * The write floor: the plan's elements created and put in place on the unpainted page, the
- * text nodes taken before the clock starts. Gives the milliseconds and the elements made.
+ * text nodes taken before the clock starts. Gives the milliseconds and the elements made, and
+ * apart the milliseconds of taking the text nodes (which any painting by script must do too).
  */
-function writeFloor(plan: Plan): { ms: number; made: number } {
+function writeFloor(plan: Plan): { ms: number; made: number; nodesMs: number } {
+  const taking = performance.now();
   const nodes = document.evaluate(".//text()", document.getElementById("wrapper")!, null, XPathResult.ORDERED_NODE_SNAPSHOT_TYPE, null);
   const targets = plan.map(([n]) => nodes.snapshotItem(n) as Text);
+  const nodesMs = performance.now() - taking;
   const templates = new Map<string, HTMLElement>();
   let made = 0;
   const build = (p: PlannedPart): Node => {
@@ -119,7 +122,7 @@ function writeFloor(plan: Plan): { ms: number; made: number } {
       node.after(...rest.map(build));
     } else node.replaceWith(...parts.map(build));
   });
-  return { ms: performance.now() - start, made };
+  return { ms: performance.now() - start, made, nodesMs };
 }
 
 // ---------------------------------------------------------------- measures
@@ -137,6 +140,8 @@ interface Figures {
   hiddenEmpty: number[];
   restore: number[];
   floor: number[];
+  /** The write floor with the taking of the text nodes. */
+  floorWithNodes: number[];
   painted: number;
   made: number;
 }
@@ -165,7 +170,7 @@ async function hiddenLoadTime(lane: Lane, url: string): Promise<number | null> {
 
 /** Rounds of every case in turn, so that the machine's drift falls on all alike. */
 async function measure(lane: Lane, books: Books, own: Store, foreign: Store, plan: Plan): Promise<Figures> {
-  const f: Figures = { real: [], prepainted: [], unpainted: [], foreign: [], empty: [], staticForeign: [], staticEmpty: [], hiddenForeign: [], hiddenEmpty: [], restore: [], floor: [], painted: 0, made: 0 };
+  const f: Figures = { real: [], prepainted: [], unpainted: [], foreign: [], empty: [], staticForeign: [], staticEmpty: [], hiddenForeign: [], hiddenEmpty: [], restore: [], floor: [], floorWithNodes: [], painted: 0, made: 0 };
   const url = (page: string): string => books.url("now", page);
   for (let round = 0; round < ROUNDS; round++) {
     await seeded(lane, url(REAL), []);
@@ -183,8 +188,9 @@ async function measure(lane: Lane, books: Books, own: Store, foreign: Store, pla
     const hiddenEmpty = await hiddenLoadTime(lane, url(REAL));
     if (hiddenEmpty !== null) f.hiddenEmpty.push(hiddenEmpty);
     await lane.open(url(REAL));
-    const floor = await lane.run<{ ms: number; made: number }>(call(writeFloor, plan));
+    const floor = await lane.run<ReturnType<typeof writeFloor>>(call(writeFloor, plan));
     f.floor.push(floor.ms);
+    f.floorWithNodes.push(floor.ms + floor.nodesMs);
     f.made = floor.made;
     await seeded(lane, url(REAL), foreign);
     f.foreign.push((await loadTime(lane, url(REAL))).load);
@@ -223,6 +229,7 @@ function rowsOf(f: Figures): [string, string, string][] {
         ] as [string, string, string][])
       : []),
     [`restore of ${RECORDS} records / the write floor (${f.made} elements at known places)`, "<= 1.2x", `${showRatio(s(f.restore), s(f.floor))}, ${f.painted} painted`],
+    [`the same / the write floor with the taking of the text nodes by the clock`, "measured", showRatio(s(f.restore), s(f.floorWithNodes))],
   ];
 }
 
