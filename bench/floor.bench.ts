@@ -10,8 +10,8 @@
  * - the real page with records of another chapter (nothing to paint) against an empty store:
  *   what the store's presence costs; and the same on the unpainted twin with every script
  *   left out: what the cookies cost the engine and the request before any script of the page runs;
- *   and, in Chromium, the real page with the store hidden from its scripts (the cookies still
- *   sent, the page seeing none): the store's presence split into the engine's share and ours;
+ *   and the real page with the store hidden from its scripts (the cookies still sent, the page
+ *   seeing none): the store's presence split into the engine's share and ours;
  * - the restore step, and the write floor: creating the same elements at places known in
  *   advance (the text nodes taken, and the plan made, before the clock starts).
  *
@@ -25,7 +25,7 @@ import { join } from "node:path";
 import { CHAPTERS } from "../book_data/catalogue.ts";
 import { BASELINE_COMMIT, serveBooks, type Books } from "./books.ts";
 import { chapterPhrases, loadFigures, seed, type Store } from "./in_page.ts";
-import { call, chromiumLane, launchChromium, webkitLane, type ChromiumLane, type Lane } from "./lanes.ts";
+import { call, chromiumLane, launchChromium, webkitLane, type Lane } from "./lanes.ts";
 import { showMs, showRatio, spread, type Spread } from "./stats.ts";
 
 const ROUNDS = Math.max(15, Number(process.argv[2] ?? 15));
@@ -135,7 +135,7 @@ interface Figures {
   empty: number[];
   staticForeign: number[];
   staticEmpty: number[];
-  /** The real page with the store hidden from its scripts (Chromium only). */
+  /** The real page with the store hidden from its scripts. */
   hiddenForeign: number[];
   hiddenEmpty: number[];
   restore: number[];
@@ -160,11 +160,10 @@ async function loadTime(lane: Lane, url: string): Promise<ReturnType<typeof load
 
 /** The load with the store hidden from the page's scripts, where the lane can hide it. */
 async function hiddenLoadTime(lane: Lane, url: string): Promise<number | null> {
-  if (!("setBlind" in lane)) return null;
-  const blindable = lane as ChromiumLane;
-  await blindable.setBlind(true);
+  if (!lane.setBlind) return null;
+  await lane.setBlind(true);
   const { load } = await loadTime(lane, url);
-  await blindable.setBlind(false);
+  await lane.setBlind(false);
   return load;
 }
 
@@ -267,7 +266,7 @@ async function main(): Promise<void> {
       add(lane.name, await measure(lane, books, own, foreign, plan));
       await lane.close();
     }
-    const webkit = await webkitLane();
+    const webkit = await webkitLane({ blindable: true });
     if (webkit) {
       add(webkit.name, await measure(webkit, books, own, foreign, plan));
       await webkit.close();

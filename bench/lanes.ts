@@ -5,6 +5,9 @@
  * lanes take the same measuring code.
  */
 import type { Browser, Page } from "@playwright/test";
+import { mkdtemp, rm, writeFile } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { findWebKitHost, WebKitHost } from "../emulator/webkit/client.ts";
 import { launchChromium } from "../test/support/chromium_driver.ts";
 
@@ -20,6 +23,19 @@ export interface Lane {
   /** Waits until the page's own navigation has reached an address that matches. */
   waitForUrl(pattern: RegExp): Promise<void>;
   close(): Promise<void>;
+  /**
+   * Hides the cookie store and local storage from the page's scripts at the loads that follow
+   * (until called with false): the engine still sends the cookies with every request and keeps
+   * both stores, but the page sees an empty store and a local storage of its own that lasts
+   * one load. Only in a lane made with `{ blindable: true }`.
+   */
+  setBlind?(blind: boolean): Promise<void>;
+}
+
+/** How a lane is made. */
+export interface LaneOptions {
+  /** The lane can hide the store from the page (`setBlind`): a script runs before each page's own. */
+  blindable?: boolean;
 }
 
 /**
@@ -34,13 +50,6 @@ export interface ChromiumLane extends Lane {
   readonly page: Page;
   /** Failed requests (and answers of 400 or above) since the last `open`. */
   failedRequests(): string[];
-  /**
-   * Hides the cookie store and local storage from the page's scripts at the loads that follow
-   * (until called with false): the engine still sends the cookies with every request and keeps
-   * both stores, but the page sees an empty store and a local storage of its own that lasts
-   * one load. Only in a lane made with `{ blindable: true }`.
-   */
-  setBlind(blind: boolean): Promise<void>;
 }
 
 /** The tab's flag that turns the hiding on; the page's own code never reads session storage. */
@@ -67,10 +76,20 @@ function hideStores(flag: string): void {
   Object.defineProperty(window, "localStorage", { configurable: true, get: () => storage });
 }
 
-export async function chromiumLane(browser: Browser, rate: number, options: { blindable?: boolean } = {}): Promise<ChromiumLane> {
+/** The script that hides the stores while the tab's flag is set. */
+const HIDE_STORES = call(hideStores as (arg: never) => unknown, BLIND_FLAG);
+
+/** Sets or clears the tab's flag, in the page on screen, through the lane's own `run`. */
+function blindSetter(run: Lane["run"]): (blind: boolean) => Promise<void> {
+  return async (blind) => {
+    await run(`(${blind} ? sessionStorage.setItem(${JSON.stringify(BLIND_FLAG)}, "1") : sessionStorage.removeItem(${JSON.stringify(BLIND_FLAG)}), 0)`);
+  };
+}
+
+export async function chromiumLane(browser: Browser, rate: number, options: LaneOptions = {}): Promise<ChromiumLane> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
-  if (options.blindable) await page.addInitScript(call(hideStores as (arg: never) => unknown, BLIND_FLAG));
+  if (options.blindable) await page.addInitScript(HIDE_STORES);
   const cdp = await context.newCDPSession(page);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate });
   let failed: string[] = [];
@@ -78,6 +97,7 @@ export async function chromiumLane(browser: Browser, rate: number, options: { bl
   page.on("response", (r) => {
     if (r.status() >= 400) failed.push(r.url());
   });
+  const run = <T>(expression: string): Promise<T> => page.evaluate(expression) as Promise<T>;
   return {
     name: `chromium ${rate}x`,
     engine: "chromium",
@@ -88,19 +108,24 @@ export async function chromiumLane(browser: Browser, rate: number, options: { bl
       failed = [];
       await page.goto(url, { waitUntil: "load" });
     },
-    run: (expression) => page.evaluate(expression),
+    run,
     waitForUrl: (pattern) => page.waitForURL(pattern),
-    async setBlind(blind) {
-      if (!options.blindable) throw new Error("this lane cannot hide the stores: make it with { blindable: true }");
-      await page.evaluate(([flag, on]) => (on ? sessionStorage.setItem(flag, "1") : sessionStorage.removeItem(flag)), [BLIND_FLAG, blind] as const);
-    },
+    ...(options.blindable ? { setBlind: blindSetter(run) } : {}),
     close: () => context.close(),
   };
 }
 
-export async function webkitLane(): Promise<Lane | null> {
+export async function webkitLane(options: LaneOptions = {}): Promise<Lane | null> {
   if (!findWebKitHost().ok) return null;
-  const host = await WebKitHost.start();
+  let scriptDir: string | null = null;
+  let startScript: string | undefined;
+  if (options.blindable) {
+    scriptDir = await mkdtemp(join(tmpdir(), "handbook-bench-lane-"));
+    startScript = join(scriptDir, "hide-stores.js");
+    await writeFile(startScript, HIDE_STORES);
+  }
+  const host = await WebKitHost.start({ startScript });
+  const run = <T>(expression: string): Promise<T> => host.eval<T>(expression);
   return {
     name: "webkit 1x",
     engine: "webkit",
@@ -108,7 +133,7 @@ export async function webkitLane(): Promise<Lane | null> {
     async open(url) {
       await host.open(url);
     },
-    run: (expression) => host.eval(expression),
+    run,
     async waitForUrl(pattern) {
       // Until the page reached has loaded, so that the next `open` is not overtaken by it.
       for (let i = 0; i < 600; i++) {
@@ -116,7 +141,11 @@ export async function webkitLane(): Promise<Lane | null> {
         await new Promise((r) => setTimeout(r, 50));
       }
     },
-    close: () => host.close(),
+    ...(options.blindable ? { setBlind: blindSetter(run) } : {}),
+    async close() {
+      await host.close();
+      if (scriptDir) await rm(scriptDir, { recursive: true, force: true });
+    },
   };
 }
 

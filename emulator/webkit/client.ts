@@ -127,6 +127,8 @@ export interface StartOptions {
   startTimeoutMs?: number;
   /** How long to wait for a command's answer. Default 30 s. */
   commandTimeoutMs?: number;
+  /** A script file run at the start of every page, before the page's own scripts. */
+  startScript?: string;
   /** Receives each line the host prints on stderr. Default: kept (the tail shows in errors); printed when visible. */
   onStderr?: (line: string) => void;
 }
@@ -217,6 +219,7 @@ export class WebKitHost {
     const args = ["-m", HOST_SCRIPT, "--message-schemes", MESSAGE_SCHEMES.join(","), "--data-dir", dataDir];
     if (options.visible) args.push("--visible");
     if (options.url !== undefined) args.push("--url", options.url);
+    if (options.startScript !== undefined) args.push("--start-script", options.startScript);
     const proc = spawn("gjs", args, { env, stdio: ["pipe", "pipe", "pipe"] });
     const host = new WebKitHost(proc, xvfb, dataDir, options);
     try {

@@ -23,6 +23,8 @@
 //                           client makes a fresh one per run and removes it
 //   --visible               show a real 420x800 window and log each event on stderr
 //   --url URL               open URL at start (after the ready event)
+//   --start-script FILE     a script run at the start of every page, before the page's
+//                           own (a benchmark's instrument; the tests and the emulator use none)
 
 import GLib from 'gi://GLib';
 import Gio from 'gi://Gio';
@@ -38,7 +40,7 @@ const HEIGHT = 800;
 // ---------------------------------------------------------------- options
 
 function parseArgs(argv) {
-    const opts = {visible: false, url: null, messageSchemes: new Set(), dataDir: null};
+    const opts = {visible: false, url: null, messageSchemes: new Set(), dataDir: null, startScript: null};
     for (let i = 0; i < argv.length; i++) {
         const a = argv[i];
         if (a === '--visible') {
@@ -49,6 +51,8 @@ function parseArgs(argv) {
             opts.dataDir = argv[++i];
         } else if (a === '--url' && i + 1 < argv.length) {
             opts.url = argv[++i];
+        } else if (a === '--start-script' && i + 1 < argv.length) {
+            opts.startScript = argv[++i];
         } else if (a.startsWith('--url=')) {
             opts.url = a.slice('--url='.length);
         } else {
@@ -158,6 +162,14 @@ userContent.add_script(new WebKit2.UserScript(
     WebKit2.UserContentInjectedFrames.ALL_FRAMES,
     WebKit2.UserScriptInjectionTime.START,
     null, null));
+
+if (opts.startScript) {
+    const [, bytes] = GLib.file_get_contents(opts.startScript);
+    userContent.add_script(new WebKit2.UserScript(new TextDecoder().decode(bytes),
+        WebKit2.UserContentInjectedFrames.ALL_FRAMES,
+        WebKit2.UserScriptInjectionTime.START,
+        null, null));
+}
 
 const view = new WebKit2.WebView({
     web_context: context,

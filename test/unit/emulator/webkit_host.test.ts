@@ -1,7 +1,7 @@
 /**
  * The WebKit host through its client, against a few small pages served from a temporary folder on
- * the loopback address: loads, evaluation, script dialogs, host messages, opened windows, cookies
- * and local storage as the phone's engine gives them. A host that hung, dropped an event or let a
+ * the loopback address: loads, evaluation, script dialogs, host messages, opened windows, a start
+ * script, cookies and local storage as the phone's engine gives them. A host that hung, dropped an event or let a
  * host-message address load fails here; without WebKit the tests are skipped with the reason.
  */
 import assert from "node:assert/strict";
@@ -39,6 +39,7 @@ function ask() {
 <script>function popup() { return window.open("second.html") === null; }</script>`,
   "second.html": `<!doctype html><title>Second</title><p>second page</p>`,
   "reload.html": `<!doctype html><title>Reload</title><script>function again() { location.reload(); }</script>`,
+  "order.html": `<!doctype html><title>Order</title><script>document.title = "start script seen: " + String(window.startScriptRuns);</script>`,
 };
 
 /** Extra response headers per path. */
@@ -368,6 +369,24 @@ describe("WebKit host", () => {
       assert.deepEqual(await host.cookies(), []);
       assert.equal(await host.eval("document.cookie"), "");
       assert.equal(await host.eval("localStorage.getItem('lastPage')"), "14");
+    });
+
+    check("a start script runs at every page before the page's own scripts, and only in the host given it", async () => {
+      const scriptDir = mkdtempSync(join(tmpdir(), "webkit-host-start-"));
+      const script = join(scriptDir, "start.js");
+      writeFileSync(script, "window.startScriptRuns = (window.startScriptRuns || 0) + 1;");
+      const instrumented = await WebKitHost.start({ startScript: script });
+      try {
+        await instrumented.open(`${base}/order.html`);
+        assert.equal(await instrumented.eval("document.title"), "start script seen: 1");
+        await instrumented.open(`${base}/second.html`);
+        assert.equal(await instrumented.eval("window.startScriptRuns"), 1, "again at the next page, in its own window");
+      } finally {
+        await instrumented.close();
+        rmSync(scriptDir, { recursive: true, force: true });
+      }
+      await host.open(`${base}/order.html`);
+      assert.equal(await host.eval("document.title"), "start script seen: undefined");
     });
 
     check("a fresh host starts with no cookies and empty local storage", async () => {
