@@ -70,8 +70,14 @@ export class WebKitDriver implements PageDriver {
     return (await this.host.cookies()).map(({ name, value, expires }) => ({ name, value, expires }));
   }
 
-  clearCookies(): Promise<void> {
-    return this.host.clearCookies();
+  async clearCookies(): Promise<void> {
+    await this.host.clearCookies();
+    // The page's web process learns of the clearing a moment later: until then its
+    // document.cookie still lists the cookies. Wait (bounded) until the page sees the store empty.
+    for (const until = performance.now() + 5000; performance.now() < until; ) {
+      if ((await this.host.eval<string>("document.cookie").catch(() => "")) === "") return;
+      await new Promise((r) => setTimeout(r, 25));
+    }
   }
 
   addHostCookie(name: string, value: string, path: string): Promise<void> {
